@@ -1,0 +1,195 @@
+import { buildPath, cleanParams, matchPath, screenKey, type Params } from './routes';
+import { STATES, TAB_STATE, type StateDef } from './states';
+
+/** Lifecycle hooks a controller may have. */
+export interface Hooks {
+  built?(): void;
+  loaded?(): void;
+  entering?(): void;
+  entered?(): void;
+  discarded?(): void;
+}
+
+export interface Screen {
+  id: number;
+  def: StateDef;
+  params: Params;
+  key: string;
+  /** The route path with its declared query values. */
+  url: string;
+  ctrl: Hooks;
+  shown: boolean;
+}
+
+export interface NavigatorOptions {
+  states?: readonly StateDef[];
+  /** Builds a controller for a state; the navigator makes it reactive before its hooks run. */
+  build: (def: StateDef, params: Params) => Hooks;
+  reactive?: <T extends object>(o: T) => T;
+  fallback: () => string;
+  /** Cached top-level screens kept built beyond the stack. */
+  cacheLimit?: number;
+  onChange?: (nav: Navigator) => void;
+}
+
+/** What controllers use to move between screens. */
+export interface Nav {
+  go(name: string, params?: Record<string, unknown>): void;
+  open(path: string): void;
+  replace(path: string): void;
+  noBackNext(): void;
+  back(): void;
+  readonly canGoBack: boolean;
+  /** The shown screen's path without its query ("/login"). */
+  readonly currentPath: string;
+}
+
+/**
+ * The screen history. The top of `stack` is shown; a tab screen is always at the bottom.
+ * Cached screens off the stack live in `cache` (least recently shown first), kept-alive ones in `kept`.
+ */
+export class Navigator implements Nav {
+  stack: Screen[] = [];
+  /** Built screens off the stack: tab screens, kept-alive screens, and cached ones. */
+  parked: Screen[] = [];
+  private nextId = 1;
+  private noBack = false;
+  private readonly states: readonly StateDef[];
+
+  constructor(private readonly opts: NavigatorOptions) {
+    this.states = opts.states ?? STATES;
+  }
+
+  get top(): Screen | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get canGoBack(): boolean {
+    return this.stack.length > 1;
+  }
+
+  get currentPath(): string {
+    return (this.top?.url ?? '').split('?')[0]!;
+  }
+
+  get currentUrl(): string {
+    return this.top?.url ?? '';
+  }
+
+  /** Every built screen: the stack and the parked ones (the view keeps them mounted). */
+  get alive(): Screen[] {
+    return [...this.stack, ...this.parked];
+  }
+
+  go(name: string, params: Record<string, unknown> = {}): void {
+    const def = this.states.find((d) => d.name === name);
+    if (!def) return this.open(this.opts.fallback());
+    this.show(def, cleanParams(def, params), false);
+  }
+
+  open(path: string): void {
+    const m = matchPath(this.states, path) ?? matchPath(this.states, this.opts.fallback());
+    if (m) this.show(m.def, m.params, false);
+  }
+
+  replace(path: string): void {
+    const m = matchPath(this.states, path) ?? matchPath(this.states, this.opts.fallback());
+    if (m) this.show(m.def, m.params, true);
+  }
+
+  noBackNext(): void {
+    this.noBack = true;
+  }
+
+  back(): void {
+    if (!this.canGoBack) return;
+    this.leaveBack(this.stack.pop()!);
+    this.reveal();
+  }
+
+  private show(defIn: StateDef, paramsIn: Params, replacing: boolean): void {
+    let def = defIn;
+    let params = paramsIn;
+    if (def.name === 'tab') {
+      def = this.states.find((d) => d.name === TAB_STATE.information)!;
+      params = {};
+    }
+    const key = screenKey(def, params);
+    if (replacing && this.top) this.leaveBack(this.stack.pop()!);
+
+    const at = this.stack.findIndex((s) => s.key === key);
+    if (at >= 0) {
+      // Already in the history: the screens above it leave by going back.
+      while (this.stack.length > at + 1) this.leaveBack(this.stack.pop()!);
+      this.noBack = false;
+      this.reveal();
+      return;
+    }
+
+    if (def.tab || this.noBack) {
+      // The new screen becomes the bottom of the history.
+      while (this.stack.length) this.leaveForward(this.stack.pop()!);
+    }
+    this.noBack = false;
+    const screen = this.unpark(key) ?? this.build(def, params);
+    this.stack.push(screen);
+    this.reveal();
+  }
+
+  /** Shows the top screen: a cache-off screen is built anew; then the show hooks run. */
+  private reveal(): void {
+    let top = this.top;
+    if (!top) return;
+    if (!top.def.cache && top.shown) {
+      this.discard(top);
+      top = this.build(top.def, top.params);
+      this.stack[this.stack.length - 1] = top;
+    }
+    const first = !top.shown;
+    top.shown = true;
+    this.opts.onChange?.(this);
+    if (first) top.ctrl.loaded?.();
+    top.ctrl.entering?.();
+    top.ctrl.entered?.();
+  }
+
+  private build(def: StateDef, params: Params): Screen {
+    const make = this.opts.reactive ?? (<T,>(o: T) => o);
+    const ctrl = make(this.opts.build(def, params) as object) as Hooks;
+    const screen: Screen = { id: this.nextId++, def, params, key: screenKey(def, params), url: buildPath(def, params), ctrl, shown: false };
+    ctrl.built?.();
+    return screen;
+  }
+
+  private unpark(key: string): Screen | undefined {
+    const i = this.parked.findIndex((s) => s.key === key);
+    if (i < 0) return undefined;
+    return this.parked.splice(i, 1)[0];
+  }
+
+  /** Left by going back: discarded, unless a tab screen or a kept-alive state. */
+  private leaveBack(s: Screen): void {
+    if (s.def.tab || s.def.keepAlive) this.park(s);
+    else this.discard(s);
+  }
+
+  /** Left because a tab or no-back screen was opened: cached screens stay built. */
+  private leaveForward(s: Screen): void {
+    if (s.def.tab || s.def.keepAlive || s.def.cache) this.park(s);
+    else this.discard(s);
+  }
+
+  private park(s: Screen): void {
+    this.parked.push(s);
+    const limit = this.opts.cacheLimit ?? 5;
+    const evictable = this.parked.filter((p) => !p.def.tab && !p.def.keepAlive);
+    for (const old of evictable.slice(0, Math.max(0, evictable.length - limit))) {
+      this.parked.splice(this.parked.indexOf(old), 1);
+      this.discard(old);
+    }
+  }
+
+  private discard(s: Screen): void {
+    s.ctrl.discarded?.();
+  }
+}

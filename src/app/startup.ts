@@ -1,0 +1,34 @@
+import type { Context } from '../context';
+import { installBackButton } from './backButton';
+
+export const SPLASH_DELAY_MS = 1000;
+
+/** The fallback route: the guide until it has been seen, then the news tab. */
+export function chooseFallback(ctx: Pick<Context, 'local'>): string {
+  return ctx.local.get('first') ? '/tab/information' : '/guide';
+}
+
+/**
+ * Starts the app in order: back-button rules, the services that must listen from the start,
+ * the platform's ready step, and the first screen. The ready report and the first screen's
+ * build do not wait for each other.
+ */
+export function startApp(ctx: Context, opts: { fallback: string; initialPath?: string; onStart?: Array<(ctx: Context) => void> }): void {
+  const { device, local, nav } = ctx;
+  installBackButton(ctx);
+  for (const fn of opts.onStart ?? []) fn(ctx);
+  device.onReady(() => {
+    // No session survives a restart.
+    local.set('token', '');
+    if (device.keyboard) {
+      device.keyboard.hideAccessoryBar();
+      device.keyboard.disableScroll();
+    }
+    // The splash hides even where there is no keyboard service, so it can never stay up.
+    setTimeout(() => device.hideSplash(), SPLASH_DELAY_MS);
+    device.setStatusBarLight();
+  });
+  nav.open(opts.fallback);
+  const deep = opts.initialPath?.replace(/^#/, '');
+  if (deep && deep !== '/' && deep !== opts.fallback) nav.open(deep);
+}

@@ -1,0 +1,40 @@
+import type { ApiClient } from './ApiClient';
+import type { ParamInput } from './sign';
+import { toParams } from './sign';
+import { asPage, type Page, type Rec } from './shape';
+
+export const PAGE_SIZE = 10;
+
+export type CountAllResult =
+  | { ok: true; total: number; datas: Rec[] }
+  /** `step` 1: the count failed; 2: the fetch of all failed. */
+  | { ok: false; step: 1 | 2 };
+
+/**
+ * Count first, then fetch all: `pageSize` 1, then `pageSize` = `total`.
+ * With `stopAtZero` a total of 0 ends after the count.
+ */
+export async function countThenAll(
+  api: ApiClient,
+  path: string,
+  params: ParamInput,
+  opts: { stopAtZero?: boolean; onCount?: (total: number) => void } = {},
+): Promise<CountAllResult> {
+  const base = toParams(params).filter(([n]) => n !== 'pageSize' && n !== 'currentPage');
+  const first = await api.get(path, [...base, ['pageSize', '1']]);
+  const count = first.ok ? asPage(first.data) : null;
+  if (!count) return { ok: false, step: 1 };
+  opts.onCount?.(count.total);
+  if (count.total === 0 && opts.stopAtZero) return { ok: true, total: 0, datas: [] };
+  const all = await api.get(path, [...base, ['pageSize', String(count.total)]]);
+  const page = all.ok ? asPage(all.data) : null;
+  if (!page) return { ok: false, step: 2 };
+  return { ok: true, total: page.total, datas: page.datas };
+}
+
+/** One page of ten; `null` when the request failed or the reply is not a page. */
+export async function fetchPage(api: ApiClient, path: string, params: ParamInput, currentPage: number): Promise<Page | null> {
+  const base = toParams(params).filter(([n]) => n !== 'pageSize' && n !== 'currentPage');
+  const r = await api.get(path, [...base, ['currentPage', String(currentPage)], ['pageSize', String(PAGE_SIZE)]]);
+  return r.ok ? asPage(r.data) : null;
+}

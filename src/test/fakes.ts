@@ -1,0 +1,197 @@
+import { reactive } from 'vue';
+import { AppState } from '../app/AppState';
+import { Navigator } from '../app/Navigator';
+import type { Params } from '../app/routes';
+import type { StateDef } from '../app/states';
+import { MemoryStore } from '../app/stores';
+import { PlainCtrl, type CtrlClass } from '../app/Ctrl';
+import { readSettings, type Settings } from '../config';
+import type { Context, ShareRequest } from '../context';
+import type { Device, PlatformName } from '../device/Device';
+import { ApiClient, type HttpRequest, type HttpResponse } from '../net/ApiClient';
+import { Ui } from '../ui/Ui';
+
+export const TEST_PREFIX = 'TestPrefix1';
+
+/** A request the test answers when it likes, in any order. */
+export interface Pending {
+  req: HttpRequest;
+  method: string;
+  /** Path under the base, without the query ("info/listTopic"). */
+  path: string;
+  /** Query parameters in the order sent, decoded. */
+  query: Array<[string, string]>;
+  params: Record<string, string>;
+  body: unknown;
+  reply(data: unknown, status?: number): Promise<void>;
+  replyText(text: string, status?: number): Promise<void>;
+  fail(): Promise<void>;
+}
+
+/** Lets pending promise callbacks run (replies are handled in later microtasks). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+export class FakeTransport {
+  pending: Pending[] = [];
+  sent: Pending[] = [];
+
+  constructor(private readonly base = 'http://test/api/', private readonly root = 'http://test/') {}
+
+  readonly send = (req: HttpRequest): Promise<HttpResponse> =>
+    new Promise<HttpResponse>((resolve, reject) => {
+      const [url = '', qs = ''] = req.url.split('?');
+      const path = url.startsWith(this.base) ? url.slice(this.base.length) : url.startsWith(this.root) ? url.slice(this.root.length) : url;
+      const query = qs
+        ? qs.split('&').map((p) => {
+            const i = p.indexOf('=');
+            return [decodeURIComponent(p.slice(0, i)), decodeURIComponent(p.slice(i + 1))] as [string, string];
+          })
+        : [];
+      const settle = async (fn: () => void) => {
+        this.pending.splice(this.pending.indexOf(p), 1);
+        fn();
+        await flush();
+      };
+      const p: Pending = {
+        req,
+        method: req.method,
+        path,
+        query,
+        params: Object.fromEntries(query),
+        body: req.body ? JSON.parse(req.body) : undefined,
+        reply: (data, status = 200) => settle(() => resolve({ status, text: JSON.stringify(data) })),
+        replyText: (text, status = 200) => settle(() => resolve({ status, text })),
+        fail: () => settle(() => reject(new Error('no answer'))),
+      };
+      this.pending.push(p);
+      this.sent.push(p);
+    });
+
+  /** The oldest pending request to `path`; throws when there is none, so a test sees what was sent. */
+  take(path: string): Pending {
+    const p = this.pending.find((x) => x.path === path);
+    if (!p) throw new Error(`no pending request to ${path}; pending: ${this.pending.map((x) => x.path).join(', ') || 'none'}`);
+    return p;
+  }
+
+  paths(): string[] {
+    return this.pending.map((p) => p.path);
+  }
+}
+
+export class FakeDevice implements Device {
+  readyFns: Array<() => void> = [];
+  backFns: Array<() => void> = [];
+  exited = 0;
+  opened: string[] = [];
+  dialled: string[] = [];
+  splashHidden = 0;
+  statusBarLight = 0;
+  keyboardCalls: string[] = [];
+  keyboard = {
+    hideAccessoryBar: () => void this.keyboardCalls.push('hideAccessoryBar'),
+    disableScroll: () => void this.keyboardCalls.push('disableScroll'),
+  };
+  constructor(readonly platform: PlatformName = 'android') {}
+  onReady(fn: () => void): void {
+    this.readyFns.push(fn);
+  }
+  ready(): void {
+    for (const fn of this.readyFns.splice(0)) fn();
+  }
+  onBackButton(fn: () => void): void {
+    this.backFns.push(fn);
+  }
+  pressBack(): void {
+    for (const fn of this.backFns) fn();
+  }
+  exitApp(): void {
+    this.exited++;
+  }
+  hideSplash(): void {
+    this.splashHidden++;
+  }
+  setStatusBarLight(): void {
+    this.statusBarLight++;
+  }
+  openExternal(url: string): void {
+    this.opened.push(url);
+  }
+  dial(number: string): void {
+    this.dialled.push(number);
+  }
+}
+
+export interface TestWorld {
+  ctx: Context;
+  http: FakeTransport;
+  local: MemoryStore;
+  session: MemoryStore;
+  device: FakeDevice;
+  nav: Navigator;
+  ui: Ui;
+  logs: string[];
+  shares: ShareRequest[];
+  /** The shown screen's controller. */
+  top<T = unknown>(): T;
+}
+
+/**
+ * A context of fakes around a real Navigator, AppState and Ui, with a scripted transport.
+ * `ctrls` binds controller names to classes; others become plain screens.
+ */
+export function makeWorld(
+  opts: { local?: Record<string, string>; ctrls?: CtrlClass[]; settings?: Partial<Settings>; platform?: PlatformName; states?: readonly StateDef[] } = {},
+): TestWorld {
+  const http = new FakeTransport();
+  const local = new MemoryStore(opts.local);
+  const session = new MemoryStore();
+  const device = new FakeDevice(opts.platform);
+  const ui = reactive(new Ui()) as Ui;
+  const logs: string[] = [];
+  const shares: ShareRequest[] = [];
+  const settings: Settings = {
+    ...readSettings({}),
+    apiUrl: 'http://test/api/',
+    apiRootUrl: 'http://test/',
+    signingPrefix: TEST_PREFIX,
+    imageBaseUrl: 'http://test/images/',
+    artsQueryUrl: 'http://arts.test/',
+    shareLinkUrl: 'http://share.test/',
+    shareImageUrl: 'http://share.test/app.png',
+    ...opts.settings,
+  };
+  const api = new ApiClient({ url: settings.apiUrl, rootUrl: settings.apiRootUrl, signingPrefix: settings.signingPrefix }, http.send);
+  const byName = new Map((opts.ctrls ?? []).map((c) => [c.ctrlName, c]));
+  // eslint-disable-next-line prefer-const -- the navigator and the context refer to each other
+  let ctx: Context;
+  const nav = reactive(
+    new Navigator({
+      states: opts.states,
+      build: (def: StateDef, params: Params) => new (byName.get(def.ctrl) ?? PlainCtrl)(ctx, params),
+      reactive,
+      fallback: () => (local.get('first') ? '/tab/information' : '/guide'),
+    }),
+  ) as Navigator;
+  ctx = {
+    api,
+    local,
+    session,
+    state: new AppState(),
+    nav,
+    ui,
+    log: (line) => void logs.push(line),
+    share: {
+      share: async (req) => {
+        shares.push(req);
+        return { ok: true };
+      },
+    },
+    push: {},
+    device,
+    settings,
+  };
+  return { ctx, http, local, session, device, nav, ui, logs, shares, top: <T,>() => nav.top?.ctrl as T };
+}

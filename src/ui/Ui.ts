@@ -1,0 +1,134 @@
+/** What the shared Toast/BusyOverlay slot shows. */
+export interface SlotEntry {
+  kind: 'toast' | 'busy';
+  text: string;
+  backdrop: boolean;
+}
+
+export interface ConfirmSpec {
+  title: string;
+  text?: string;
+  ok: string;
+  cancel: string;
+}
+
+export interface AlertSpec {
+  title?: string;
+  text: string;
+  button?: string;
+}
+
+export type Dialog =
+  | { kind: 'confirm'; spec: ConfirmSpec; answer: (ok: boolean) => void }
+  | { kind: 'alert'; spec: AlertSpec; answer: () => void };
+
+export const BUSY_SAFETY_MS = 15000;
+export const LOADING_TEXT = '数据加载中...';
+
+/**
+ * The one slot shared by Toast and BusyOverlay, and the modal dialogs.
+ * Plain fields so the view can render them once the object is made reactive.
+ */
+export class Ui {
+  slot: SlotEntry | null = null;
+  dialogs: Dialog[] = [];
+  /** Closers of open panels (side menus, pickers) that take a back press before the screen. */
+  layers: Array<() => void> = [];
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Shows a text for `ms`; replaces whatever the slot shows, and its duration. */
+  toast(text: string, ms: number, opts: { backdrop?: boolean } = {}): void {
+    const entry: SlotEntry = { kind: 'toast', text, backdrop: opts.backdrop ?? false };
+    this.put(entry);
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = undefined;
+      this.slot = null;
+    }, ms);
+  }
+
+  /** Blocking text; hidden by `hide()` or, whatever the slot shows then, 15000 ms later. */
+  busy(text: string = LOADING_TEXT): void {
+    this.put({ kind: 'busy', text, backdrop: true });
+    // Never cancelled: a load that never answers must not block the screen for ever.
+    setTimeout(() => this.hide(), BUSY_SAFETY_MS);
+  }
+
+  /** Empties the slot, whatever it shows. */
+  hide(): void {
+    this.clearToastTimer();
+    this.slot = null;
+  }
+
+  get showing(): boolean {
+    return this.slot !== null;
+  }
+
+  confirm(spec: ConfirmSpec): Promise<boolean> {
+    return new Promise((resolve) => {
+      const d: Dialog = {
+        kind: 'confirm',
+        spec,
+        answer: (ok) => {
+          this.close(d);
+          resolve(ok);
+        },
+      };
+      this.dialogs.push(d);
+    });
+  }
+
+  alert(spec: AlertSpec): Promise<void> {
+    return new Promise((resolve) => {
+      const d: Dialog = {
+        kind: 'alert',
+        spec,
+        answer: () => {
+          this.close(d);
+          resolve();
+        },
+      };
+      this.dialogs.push(d);
+    });
+  }
+
+  get topDialog(): Dialog | undefined {
+    return this.dialogs[this.dialogs.length - 1];
+  }
+
+  /** Registers an open panel; returns the function that forgets it once the panel closes. */
+  openLayer(close: () => void): () => void {
+    this.layers.push(close);
+    return () => {
+      const i = this.layers.indexOf(close);
+      if (i >= 0) this.layers.splice(i, 1);
+    };
+  }
+
+  /** Hardware back: the top dialog or panel takes the press and closes (a confirm as Cancel). */
+  backPressed(): boolean {
+    const d = this.topDialog;
+    if (!d) {
+      const close = this.layers.pop();
+      close?.();
+      return close !== undefined;
+    }
+    if (d.kind === 'confirm') d.answer(false);
+    else d.answer();
+    return true;
+  }
+
+  private close(d: Dialog): void {
+    const i = this.dialogs.indexOf(d);
+    if (i >= 0) this.dialogs.splice(i, 1);
+  }
+
+  private put(entry: SlotEntry): void {
+    this.clearToastTimer();
+    this.slot = entry;
+  }
+
+  private clearToastTimer(): void {
+    if (this.toastTimer !== undefined) clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+  }
+}

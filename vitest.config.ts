@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+import { plugins } from './vite.config';
+
+export default defineConfig({
+  plugins,
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    pool: 'forks',
+  },
+});
