@@ -5,20 +5,9 @@ import type { Settings } from './config';
 import type { Device, Log } from './device/Device';
 import type { ApiClient } from './net/ApiClient';
 import type { Ui } from './ui/Ui';
+import type { ShareBridge } from './device/ShareBridge';
 
-/** The share request of the phone's share service. */
-export interface ShareRequest {
-  title: string;
-  content: string;
-  url: string;
-  image: string;
-}
-
-/** Device services that later screens plug in; kept as small interfaces here. */
-export interface ShareService {
-  share(req: ShareRequest): Promise<{ ok: boolean; message?: string }>;
-}
-
+/** The push client; its operations are filled in by the push adapter. */
 export interface PushService {
   [op: string]: unknown;
 }
@@ -32,7 +21,7 @@ export interface Context {
   nav: Nav;
   ui: Ui;
   log: Log;
-  share: ShareService;
+  share: Pick<ShareBridge, 'bdshare'>;
   push: PushService;
   device: Device;
   settings: Settings;

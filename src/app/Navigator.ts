@@ -24,8 +24,8 @@ export interface Screen {
 export interface NavigatorOptions {
   states?: readonly StateDef[];
   /** Builds a controller for a state; the navigator makes it reactive before its hooks run. */
-  build: (def: StateDef, params: Params) => Hooks;
-  reactive?: <T extends object>(o: T) => T;
+  build: (def: StateDef, params: Params) => object;
+  reactive?: (o: object) => object;
   fallback: () => string;
   /** Cached top-level screens kept built beyond the stack. */
   cacheLimit?: number;
@@ -154,8 +154,8 @@ export class Navigator implements Nav {
   }
 
   private build(def: StateDef, params: Params): Screen {
-    const make = this.opts.reactive ?? (<T,>(o: T) => o);
-    const ctrl = make(this.opts.build(def, params) as object) as Hooks;
+    const raw = this.opts.build(def, params);
+    const ctrl = (this.opts.reactive ? this.opts.reactive(raw) : raw) as Hooks;
     const screen: Screen = { id: this.nextId++, def, params, key: screenKey(def, params), url: buildPath(def, params), ctrl, shown: false };
     ctrl.built?.();
     return screen;

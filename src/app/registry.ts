@@ -8,8 +8,9 @@ const ctrlModules = import.meta.glob<Record<string, unknown>>('../**/*Ctrl.ts', 
 export const controllers = new Map<string, CtrlClass>();
 for (const mod of Object.values(ctrlModules)) {
   for (const exp of Object.values(mod)) {
-    const c = exp as Partial<CtrlClass>;
-    if (typeof c === 'function' && typeof c.ctrlName === 'string') controllers.set(c.ctrlName, c as CtrlClass);
+    if (typeof exp === 'function' && typeof (exp as Partial<CtrlClass>).ctrlName === 'string') {
+      controllers.set((exp as CtrlClass).ctrlName, exp as CtrlClass);
+    }
   }
 }
 

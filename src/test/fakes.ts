@@ -6,7 +6,8 @@ import type { StateDef } from '../app/states';
 import { MemoryStore } from '../app/stores';
 import { PlainCtrl, type CtrlClass } from '../app/Ctrl';
 import { readSettings, type Settings } from '../config';
-import type { Context, ShareRequest } from '../context';
+import type { Context } from '../context';
+import type { ShareRecord } from '../device/ShareBridge';
 import type { Device, PlatformName } from '../device/Device';
 import { ApiClient, type HttpRequest, type HttpResponse } from '../net/ApiClient';
 import { Ui } from '../ui/Ui';
@@ -133,7 +134,8 @@ export interface TestWorld {
   nav: Navigator;
   ui: Ui;
   logs: string[];
-  shares: ShareRequest[];
+  /** Every share handed to the bridge, with its handlers to answer. */
+  shares: Array<ShareRecord & { success: (code: unknown) => void; failure: (reason: unknown) => void }>;
   /** The shown screen's controller. */
   top<T = unknown>(): T;
 }
@@ -151,7 +153,7 @@ export function makeWorld(
   const device = new FakeDevice(opts.platform);
   const ui = reactive(new Ui()) as Ui;
   const logs: string[] = [];
-  const shares: ShareRequest[] = [];
+  const shares: TestWorld['shares'] = [];
   const settings: Settings = {
     ...readSettings({}),
     apiUrl: 'http://test/api/',
@@ -184,10 +186,8 @@ export function makeWorld(
     ui,
     log: (line) => void logs.push(line),
     share: {
-      share: async (req) => {
-        shares.push(req);
-        return { ok: true };
-      },
+      bdshare: (title, content, url, imageurl, success, failure) =>
+        void shares.push({ title, content, url, imageurl, success: success as (c: unknown) => void, failure: (failure ?? (() => {})) as (r: unknown) => void }),
     },
     push: {},
     device,
