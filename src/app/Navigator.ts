@@ -117,9 +117,10 @@ export class Navigator implements Nav {
     const key = screenKey(def, params);
     if (replacing && this.top) this.leaveBack(this.stack.pop()!);
 
+    // Already in the history (a tab screen only when it is this history's bottom): the screens
+    // above it leave by going back. Back arrows that open the previous screen's path rely on this.
     const at = this.stack.findIndex((s) => s.key === key);
     if (at >= 0) {
-      // Already in the history: the screens above it leave by going back.
       while (this.stack.length > at + 1) this.leaveBack(this.stack.pop()!);
       this.noBack = false;
       this.reveal();

@@ -96,10 +96,14 @@ export class FakeDevice implements Device {
     disableScroll: () => void this.keyboardCalls.push('disableScroll'),
   };
   constructor(readonly platform: PlatformName = 'android') {}
+  isReady = false;
+  /** Reports ready: runs the waiting handlers, and later ones at once. */
   onReady(fn: () => void): void {
-    this.readyFns.push(fn);
+    if (this.isReady) fn();
+    else this.readyFns.push(fn);
   }
   ready(): void {
+    this.isReady = true;
     for (const fn of this.readyFns.splice(0)) fn();
   }
   onBackButton(fn: () => void): void {
