@@ -41,7 +41,7 @@ describe('proposal', () => {
   ] as const)('batch %s: slots over its groups, no repeated college, colours by rank margin', async (batch, groups, size) => {
     const slots = await form(batch);
     expect(slots).toHaveLength(size);
-    expect(new Set(slots.map((x) => x.batchGroup))).toEqual(new Set(groups));
+    expect(new Set(slots.map((x) => x.batchGroup))).toEqual(new Set<number | string>(groups));
     const colleges = slots.map((x) => x.collegeNo).filter(Boolean);
     expect(new Set(colleges).size).toBe(colleges.length);
     expect(colleges.length).toBeGreaterThanOrEqual(size - 1);
@@ -110,7 +110,7 @@ describe('save', () => {
     const { body: pool } = await s.call('user/idealFrom/listIdeal', { addrCode: '44', batchCode: '2', pageSize: 100, token });
     const pick = pool.datas.find((e: { collegeNo: string }) => !taken.has(e.collegeNo));
     const { body: majors } = await s.call('user/idealFrom/listMajor/', { batchCode: '2', collegeNo: pick.collegeNo, pageSize: 100, token, type: '641' }, { method: 'POST' });
-    const slot = { ...moved(slots[2]!, pick.collegeNo), collegeName: pick.collegeName, cautionColor: pick.cautionColor, rank: pick.scoreOrder, otherMajor: 1 };
+    const slot: Slot = { ...moved(slots[2]!, pick.collegeNo), collegeName: pick.collegeName, cautionColor: pick.cautionColor, rank: pick.scoreOrder, otherMajor: 1 };
     slot.majorCode1 = majors.datas[1].majorCode;
     slot.majorCode2 = majors.datas[0].majorCode;
     const sent = slots.map((x) => (x.id === slot.id ? { ...slot, majors: [] } : x));
