@@ -6,11 +6,7 @@ import type { Device, Log } from './device/Device';
 import type { ApiClient } from './net/ApiClient';
 import type { Ui } from './ui/Ui';
 import type { ShareBridge } from './device/ShareBridge';
-
-/** The push client; its operations are filled in by the push adapter. */
-export interface PushService {
-  [op: string]: unknown;
-}
+import type { PushClient } from './device/PushClient';
 
 /** Everything a controller may touch. */
 export interface Context {
@@ -22,7 +18,7 @@ export interface Context {
   ui: Ui;
   log: Log;
   share: Pick<ShareBridge, 'bdshare'>;
-  push: PushService;
+  push: PushClient;
   device: Device;
   settings: Settings;
 }

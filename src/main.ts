@@ -18,6 +18,8 @@ import AppShell from './ui/components/AppShell.vue';
 import { Ui } from './ui/Ui';
 import { ShareBridge } from './device/ShareBridge';
 import { createNativeShare } from './device/nativeShare';
+import { createPushClient } from './device/pushClients';
+import { registerPushHandlers, setUpPush } from './device/push';
 
 async function main(): Promise<void> {
   const native = Capacitor.isNativePlatform();
@@ -53,14 +55,14 @@ async function main(): Promise<void> {
     ui,
     log,
     share: new ShareBridge(createNativeShare({ copied: (text) => ui.toast(text, 1500) }), log),
-    push: {},
+    push: createPushClient(native, log),
     device,
     settings,
   };
   if (device instanceof WebDevice) device.onNavigate((path) => nav.open(path));
 
   createApp({ render: () => h(AppShell, { nav, ui, closed: closed.value }) }).mount('#app');
-  startApp(ctx, { fallback, initialPath });
+  startApp(ctx, { fallback, initialPath, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
 }
 
 void main();

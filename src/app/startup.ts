@@ -13,7 +13,10 @@ export function chooseFallback(ctx: Pick<Context, 'local'>): string {
  * the platform's ready step, and the first screen. The ready report and the first screen's
  * build do not wait for each other.
  */
-export function startApp(ctx: Context, opts: { fallback: string; initialPath?: string; onStart?: Array<(ctx: Context) => void> }): void {
+export function startApp(
+  ctx: Context,
+  opts: { fallback: string; initialPath?: string; onStart?: Array<(ctx: Context) => void>; onReady?: Array<(ctx: Context) => void> },
+): void {
   const { device, local, nav } = ctx;
   installBackButton(ctx);
   for (const fn of opts.onStart ?? []) fn(ctx);
@@ -27,6 +30,7 @@ export function startApp(ctx: Context, opts: { fallback: string; initialPath?: s
     // The splash hides even where there is no keyboard service, so it can never stay up.
     setTimeout(() => device.hideSplash(), SPLASH_DELAY_MS);
     device.setStatusBarLight();
+    for (const fn of opts.onReady ?? []) fn(ctx);
   });
   nav.open(opts.fallback);
   const deep = opts.initialPath?.replace(/^#/, '');

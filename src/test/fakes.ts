@@ -9,6 +9,7 @@ import { readSettings, type Settings } from '../config';
 import type { Context } from '../context';
 import type { ShareRecord } from '../device/ShareBridge';
 import type { Device, PlatformName } from '../device/Device';
+import { FakePushClient } from '../device/fakePush';
 import { ApiClient, type HttpRequest, type HttpResponse } from '../net/ApiClient';
 import { Ui } from '../ui/Ui';
 
@@ -193,7 +194,7 @@ export function makeWorld(
       bdshare: (title, content, url, imageurl, success, failure) =>
         void shares.push({ title, content, url, imageurl, success: success as (c: unknown) => void, failure: (failure ?? (() => {})) as (r: unknown) => void }),
     },
-    push: {},
+    push: new FakePushClient(),
     device,
     settings,
   };

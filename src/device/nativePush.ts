@@ -1,0 +1,70 @@
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import type { Log } from './Device';
+import type { PushClient, PushListener, PushRecord } from './PushClient';
+
+/** The plugin's notification in the client's record shape; iOS keeps the Apple payload's `aps`. */
+function toRecord(n: PushNotificationSchema): PushRecord {
+  const data = (n.data ?? {}) as Record<string, unknown>;
+  const aps = data.aps ?? { alert: n.body ?? '' };
+  return { ...data, title: n.title ?? '', alert: n.body ?? '', aps };
+}
+
+/**
+ * The push client on phones, on Capacitor's push-notifications plugin. The plugin has no debug,
+ * statistics or badge switches: those are logged no-ops. Stop and resume unregister and register
+ * the device with the push service.
+ */
+export class CapacitorPushClient implements PushClient {
+  private token = '';
+
+  constructor(private readonly log: Log) {
+    void PushNotifications.addListener('registration', (t) => void (this.token = t.value ?? ''));
+    void PushNotifications.addListener('registrationError', (e) => this.log(`push: registration error: ${String(e.error)}`));
+  }
+
+  async init(): Promise<void> {
+    let perm = await PushNotifications.checkPermissions();
+    if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') perm = await PushNotifications.requestPermissions();
+    if (perm.receive !== 'granted') throw new Error(`permission ${perm.receive}`);
+    await PushNotifications.register();
+  }
+  getRegistrationId(): Promise<string> {
+    return Promise.resolve(this.token);
+  }
+  setDebug(on: boolean): Promise<void> {
+    this.log(`push: debug output ${on ? 'on' : 'off'} (not offered by the plugin)`);
+    return Promise.resolve();
+  }
+  setStatistics(on: boolean): Promise<void> {
+    this.log(`push: statistics ${on ? 'on' : 'off'} (not offered by the plugin)`);
+    return Promise.resolve();
+  }
+  setDebugModeIos(): Promise<void> {
+    this.log('push: debug mode (not offered by the plugin)');
+    return Promise.resolve();
+  }
+  setBadge(n: number): Promise<void> {
+    this.log(`push: badge ${n} (not offered by the plugin)`);
+    return Promise.resolve();
+  }
+  stop(): Promise<void> {
+    return PushNotifications.unregister();
+  }
+  resume(): Promise<void> {
+    return PushNotifications.register();
+  }
+  onOpened(fn: PushListener): void {
+    void PushNotifications.addListener('pushNotificationActionPerformed', (a) => fn(toRecord(a.notification)));
+  }
+  onArrived(fn: PushListener): void {
+    void PushNotifications.addListener('pushNotificationReceived', (n) => {
+      if (n.title || n.body) fn(toRecord(n));
+    });
+  }
+  onMessage(fn: PushListener): void {
+    // A data-only push (no title, no text) is a custom message.
+    void PushNotifications.addListener('pushNotificationReceived', (n) => {
+      if (!n.title && !n.body) fn(toRecord(n));
+    });
+  }
+}
