@@ -70,8 +70,17 @@ export class WishForms {
     return this.year - 1;
   }
 
+  /** Admission data never change while the server runs, so each batch and track is read once. */
+  private readonly collegeCache = new Map<string, BatchCollege[]>();
+
   colleges(batch: BatchCode, track: Track): BatchCollege[] {
-    return this.collegesOf.all(track, this.year - 3, track, this.year - 3, batch, track) as BatchCollege[];
+    const key = `${batch}|${track}`;
+    let list = this.collegeCache.get(key);
+    if (!list) {
+      list = this.collegesOf.all(track, this.year - 3, track, this.year - 3, batch, track) as BatchCollege[];
+      this.collegeCache.set(key, list);
+    }
+    return list;
   }
 
   /** The majors a college offered last year to a track (the picker's list). */
