@@ -15,6 +15,7 @@ import { wishRoutes } from './routes/wish.js';
 import { favouriteRoutes } from './routes/favourites.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { mapRoutes } from './routes/map.js';
+import { feedbackRoutes } from './routes/feedback.js';
 
 export interface ServerOptions {
   dataDir: string;
@@ -98,6 +99,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   majorRoutes(api, ctx);
   wishRoutes(api, ctx);
   favouriteRoutes(api, ctx);
+  feedbackRoutes(api, ctx);
   pictureRoutes(app, ctx);
   mapRoutes(app, ctx);
 
