@@ -120,6 +120,19 @@ describe('demo world', () => {
     const res = await s.raw(`/api/map/search?q=${encodeURIComponent('Veloria大学')}`);
     const places = await res.json();
     expect(places[0]).toMatchObject({ name: 'Veloria大学', lat: expect.any(Number), lon: expect.any(Number) });
-    expect((await s.raw('/api/map/search?q=')).status).toBe(200);
+    expect(await (await s.raw('/api/map/search?q=')).json()).toEqual([]);
+    const tile = await s.raw('/api/map/tiles/9/417/223.png');
+    expect(tile.status).toBe(200);
+    expect(await tile.text()).toContain('<svg');
+  });
+
+  it.each([
+    ['/images/share.png', 'image/png'],
+    ['/images/college/1001.svg', 'image/svg+xml'],
+    ['/arts/', 'text/html'],
+  ])('serves %s', async (path, type) => {
+    const res = await s.raw(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
   });
 });

@@ -24,7 +24,9 @@ export function mapRoutes(app: FastifyInstance, ctx: ServerContext): void {
     WHERE instr(name, ?) > 0 OR instr(?, name) > 0 ORDER BY length(name) LIMIT 10`);
   // Unsigned on purpose: it stands for an outside map service, not for the app's API.
   app.get('/api/map/search', (req, reply) => {
-    const text = String((req.query as { q?: string }).q ?? '').trim();
+    // `q` is the documented name; a few common spellings of map services are accepted too.
+    const query = req.query as Record<string, string | undefined>;
+    const text = String(query.q ?? query.query ?? query.keyword ?? query.keyWord ?? query.address ?? query.text ?? '').trim();
     const places = text ? (search.all(text, text) as Place[]) : [];
     const cities = CITIES.filter((c) => text && (c.name.includes(text) || text.includes(c.name)) && places.length === 0);
     return reply.send([

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { sharePng } from '../png.js';
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -39,7 +40,13 @@ const NOTICE_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-
 <h1>Veloria省教育考试院</h1><p>这是演示服务器上的示例页面：首页图片的链接打开的就是这里。</p>
 <p>考生可在本应用中查询成绩、查看各批次录取分数线并填报志愿。</p></body></html>`;
 
+const ARTS_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>艺术类考生成绩查询</title></head><body style="font-family:sans-serif;max-width:40em;margin:1em auto;padding:0 1em">
+<h1>艺术类考生成绩查询</h1><p>艺术类考生的成绩与录取结果由Veloria省教育考试院艺术类查询系统提供。</p>
+<p>这是演示服务器上的示例页面，不提供真实查询。</p></body></html>`;
+
 export function pictureRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const share = sharePng();
   const byNo = ctx.db.prepare('SELECT name FROM colleges WHERE college_no = ?');
   const long = 'public, max-age=86400';
   app.get('/images/college/:file', (req, reply) => {
@@ -49,5 +56,8 @@ export function pictureRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return reply.type('image/svg+xml').header('cache-control', long).send(collegeSvg(row.name));
   });
   app.get('/images/index.svg', (_req, reply) => reply.type('image/svg+xml').header('cache-control', long).send(INDEX_SVG));
+  app.get('/images/share.png', (_req, reply) => reply.type('image/png').header('cache-control', long).send(share));
+  // The page that the login's art-track message names.
+  app.get('/arts/', (_req, reply) => reply.type('text/html; charset=utf-8').send(ARTS_HTML));
   app.get('/images/notice.html', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOTICE_HTML));
 }
