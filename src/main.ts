@@ -20,6 +20,7 @@ import { ShareBridge } from './device/ShareBridge';
 import { createNativeShare } from './device/nativeShare';
 import { createPushClient } from './device/pushClients';
 import { registerPushHandlers, setUpPush } from './device/push';
+import { registerShellWorker } from './device/installable';
 
 async function main(): Promise<void> {
   const native = Capacitor.isNativePlatform();
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
 
   createApp({ render: () => h(AppShell, { nav, ui, closed: closed.value }) }).mount('#app');
   startApp(ctx, { fallback, initialPath, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
+  if (!native) registerShellWorker();
 }
 
 void main();
