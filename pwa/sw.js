@@ -37,7 +37,8 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(req.url);
   const path = inScope(url);
   if (path === null) return;
-  if (req.mode === 'navigate' || isPage(path)) {
+  // Only the app's own page: other pages of the server (a notice a link opens) are left alone.
+  if (isPage(path)) {
     // The page: the network first, so a new build arrives at once; the kept copy when offline.
     event.respondWith(
       fetch(req)
