@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { shellServiceWorker } from './pwa/plugin';
+import { shellServiceWorker } from './pwa/plugin.ts';
 
 // Vant components are imported per component, each with its own style, where a template uses them.
 export const plugins = [vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] })];

@@ -103,6 +103,8 @@ export class Navigator implements Nav {
 
   back(): void {
     if (!this.canGoBack) return;
+    // A no-back wish belongs to the screen that is left here.
+    this.noBack = false;
     this.leaveBack(this.stack.pop()!);
     this.reveal();
   }

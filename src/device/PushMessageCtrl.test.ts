@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installBackButton } from '../app/backButton';
 import { makeWorld, type TestWorld } from '../test/fakes';
 import { PushMessageCtrl } from './PushMessageCtrl';
 
@@ -37,5 +38,14 @@ describe('message screen', () => {
     w.nav.go('setting');
     expect(w.nav.stack.map((s) => s.def.name)).toEqual(['setting']);
     expect(w.nav.canGoBack).toBe(false);
+  });
+
+  it('left by a back press, it takes its no-back wish along: the next screen keeps its back entry', () => {
+    installBackButton(w.ctx);
+    w.nav.go('pushMessage');
+    w.device.pressBack();
+    expect(w.nav.currentPath).toBe('/tab/information');
+    w.nav.go('setting');
+    expect(w.nav.stack.map((s) => s.def.name)).toEqual(['tab.information', 'setting']);
   });
 });
