@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, useBrowser } from './harness.ts';
+
+useBrowser();
+
+const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]`);
+
+async function choose(page: Page, selectors: string, index: number, option: string): Promise<void> {
+  await page.locator(`${selectors} .van-dropdown-menu__item`).nth(index).click();
+  await page.locator('.van-dropdown-item__option:visible', { hasText: option }).first().click();
+}
+
+describe('major library and major detail', () => {
+  it('pages 本科 majors, narrows by discipline and subject, opens a major and lists its colleges', async () => {
+    const { page } = await openApp('/tab/information', { seen: true });
+    await page.getByText('专业库').click();
+    const store = screen(page, 'professionStore');
+    const rows = store.locator('.major-row');
+    await rows.nth(9).waitFor();
+
+    // Scrolling to the end brings the second page of 本科.
+    await store.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await rows.nth(19).waitFor();
+    const names = await rows.locator('.major-row-name').allInnerTexts();
+    expect(new Set(names).size).toBe(names.length);
+
+    await choose(page, '.ps-selectors', 0, '本科专业');
+    await choose(page, '.ps-selectors', 1, '经济学');
+    await store.getByText('没有更多了').waitFor();
+    const disciplines = await rows.locator('.major-row-sub span:first-child').allInnerTexts();
+    expect(new Set(disciplines)).toEqual(new Set(['所属门类：经济学']));
+
+    await choose(page, '.ps-selectors', 2, '金融学类');
+    await expect.poll(async () => new Set(await rows.locator('.major-row-sub span:last-child').allInnerTexts())).toEqual(new Set(['所属学科：金融学类']));
+
+    const first = (await rows.first().locator('.major-row-name').innerText()).trim();
+    await rows.first().click();
+    const detail = screen(page, 'majorDetail');
+    await detail.locator('.md-name', { hasText: first }).waitFor();
+    await detail.locator('.md-explain').waitFor();
+    expect((await detail.locator('.md-explain').innerText()).length).toBeGreaterThan(0);
+
+    await detail.getByRole('tab', { name: '开设院校' }).click();
+    await detail.locator('.md-table tbody tr').first().waitFor();
+    const years = new Date().getFullYear() - 1;
+    expect(await detail.locator('.md-selectors .van-dropdown-menu__title').allInnerTexts()).toEqual([String(years), '文科', '第一批本科']);
+
+    // Back on the library, the selectors and the list are as they were.
+    await detail.locator('.van-nav-bar__left').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/professionStore');
+    expect(await page.locator('.ps-selectors .van-dropdown-menu__title').allInnerTexts()).toEqual(['本科专业', '经济学', '金融学类']);
+  });
+});
+
+describe('college search', () => {
+  it('a keyword with a space and "&" reaches the server whole; a college found opens its detail', async () => {
+    const { page } = await openApp('/search?type=2', { seen: true });
+    const search = screen(page, 'search');
+    const input = search.locator('.search-box input');
+    await input.fill('澜州 & 大学');
+    // The server echoes the keyword it received in its no-match message.
+    await search.locator('.search-msg', { hasText: '澜州 & 大学' }).waitFor();
+
+    await input.fill('澜州大学');
+    const row = search.locator('.college-row').first();
+    await row.waitFor();
+    expect(await search.locator('.search-msg').count()).toBe(0);
+    // The server's highlight is rendered as markup, not shown as characters.
+    expect(await row.locator('.college-row-name span').count()).toBe(1);
+    expect(await row.locator('.college-row-name').innerText()).toBe('澜州大学');
+    await row.click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/schoolDetail2\?batchCode=1&collegeNo=\d+$/);
+  });
+});
