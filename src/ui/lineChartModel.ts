@@ -19,7 +19,8 @@
  *   (one per category from the left; fewer values leave the later categories without a point,
  *   `null` leaves a gap), `dashed` (dashed line, default false) and `showSymbol` (point marks,
  *   default true).
- * - `valueAxis`: `min` and `max` (fixed range; absent means ECharts picks one), `inverse`
+ * - `valueAxis`: `min` and `max` (fixed range; absent means ECharts picks one), `interval`
+ *   (the step between labelled lines, for a range that a step of ECharts' choice does not divide), `inverse`
  *   (smallest value at the top), `labels` (`'plain'`, the default, or `'thousandsK'`: the whole
  *   thousands followed by "K", see `thousandsLabel`).
  * - `tooltip`: touching or hovering a category pops up the values of all series there
@@ -52,6 +53,7 @@ export interface LegendEntry {
 export interface ValueAxisModel {
   min?: number;
   max?: number;
+  interval?: number;
   inverse?: boolean;
   labels?: AxisLabelKind;
 }
@@ -104,6 +106,7 @@ export function toEChartsOption(model: LineChartModel): LineChartOption {
       type: 'value',
       min: axis.min,
       max: axis.max,
+      interval: axis.interval,
       inverse: axis.inverse ?? false,
       scale: axis.min === undefined && axis.max === undefined,
       axisLabel: { color: '#666', fontSize: 11, formatter: (value: number) => format(value) },

@@ -96,7 +96,8 @@ export function schoolCharts(batchCode: string, c: CollegeSeries, me: CandidateS
   const shows = chartsOfBatch(batchCode);
   const n = c.years.length;
   const base = { categories: [...c.years], tooltip: true, legend: true } as const;
-  const scores = { min: 200, max: 750 };
+  // A step of 50 ends on 750; ECharts' own step of 100 would crowd 700 and 750 together.
+  const scores = { min: 200, max: 750, interval: 50 };
   return {
     index: shows.index
       ? {
