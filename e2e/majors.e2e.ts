@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { md5 } from 'js-md5';
 import type { Page } from 'playwright-core';
-import { openApp, useBrowser } from './harness.ts';
+import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
+import { baseUrl, login, openApp, useBrowser } from './harness.ts';
 
 useBrowser();
+
+/** A signed GET straight to the stand-in server, to set up and to check what it keeps. */
+async function api(path: string, params: Record<string, string>): Promise<unknown> {
+  const names = Object.keys(params).sort();
+  const sign = md5(DEV_SIGNING_PREFIX + names.map((n) => params[n]).join(''));
+  const query = names.map((n) => `${n}=${encodeURIComponent(params[n]!)}`).join('&');
+  const r = await fetch(`${baseUrl()}api/${path}?${query}&sign=${sign}`);
+  return r.json();
+}
 
 const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]`);
 
@@ -71,5 +82,48 @@ describe('college search', () => {
     expect(await row.locator('.college-row-name').innerText()).toBe('澜州大学');
     await row.click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/schoolDetail2\?batchCode=1&collegeNo=\d+$/);
+  });
+});
+
+describe('the major star and My collection', () => {
+  it('stars a major signed in; My collection lists article, college and major, and a removal reaches the server', async () => {
+    const { page } = await openApp('/login?fromId=11', { seen: true });
+    await login(page);
+    await page.waitForURL(/#\/tab\/information$/);
+    const token = (await page.evaluate(() => localStorage.getItem('token')))!;
+    expect(token).not.toBe('');
+
+    // The article and the college are starred on their own screens; here they are set up directly.
+    const topics = (await api('info/listTopic', { cid: '1', currentPage: '1', pageSize: '10' })) as { datas: Array<{ id: number; title: string }> };
+    const article = topics.datas[0]!;
+    await api('user/attention/addTopicAttention/', { id: String(article.id), token });
+    const colleges = (await api('searchCollegeIndex', { keyWord: '澜州大学' })) as Array<{ id: number }>;
+    await api('user/attention/addCollegeAttention/', { collegeId: String(colleges[0]!.id), token });
+
+    await page.evaluate(() => (location.hash = '#/majorDetail?kindCode=020101'));
+    const detail = screen(page, 'majorDetail');
+    const star = detail.locator('.md-star');
+    await star.waitFor();
+    expect(await star.getAttribute('aria-label')).toBe('收藏');
+    await star.click();
+    await detail.locator('.md-star.on').waitFor();
+    const majorName = (await detail.locator('.md-name').innerText()).trim();
+
+    await detail.locator('.van-nav-bar__left').click();
+    await page.click('.news-person');
+    await page.getByText('我的收藏').click();
+    const mc = screen(page, 'myCollect');
+    await mc.locator('.mc-article-title', { hasText: article.title }).waitFor();
+    await mc.getByRole('tab', { name: '大学' }).click();
+    await mc.locator('.college-row-name', { hasText: '澜州大学' }).waitFor();
+    await mc.getByRole('tab', { name: '专业' }).click();
+    const majorRow = mc.locator('.major-row', { hasText: majorName });
+    await majorRow.waitFor();
+
+    await mc.locator('.mc-edit').click();
+    await mc.locator('.mc-item', { hasText: majorName }).locator('.mc-remove').click();
+    await majorRow.waitFor({ state: 'detached' });
+    expect(await api('user/attention/listMajorAttention', { token })).toMatchObject({ result: 0 });
+    expect(await api('user/attention/listTopicAttention', { token })).toHaveLength(1);
   });
 });

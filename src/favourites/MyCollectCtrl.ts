@@ -1,9 +1,10 @@
 import { format, isSameDay } from 'date-fns';
 import { Ctrl } from '../app/Ctrl';
 import { isSet } from '../app/stores';
-import { asEnvelope, asList, num, text, type Rec } from '../net/shape';
+import { num, text, type Rec } from '../net/shape';
 import { sessionGone } from '../session/session';
 import { asMajor, batchName, splitFeatures, type MajorRecord } from '../majors/records';
+import { FAV_TEXTS, FavouritesService, type StarKind } from './FavouritesService';
 
 export type CollectTab = 'topic' | 'school' | 'major';
 
@@ -105,15 +106,13 @@ export class MyCollectCtrl extends Ctrl {
   }
 
   /** Loads one list; an array replaces it, a `result` 0 reply changes nothing. */
-  private async load<T>(kind: 'Topic' | 'College' | 'Major', map: (r: Rec) => T, show: (l: T[]) => void, busy = false): Promise<void> {
+  private async load<T>(kind: StarKind, map: (r: Rec) => T, show: (l: T[]) => void, busy = false): Promise<void> {
     if (!this.withToken) return;
     const { ui } = this.ctx;
-    const r = await this.listRequest(kind);
+    const r = await new FavouritesService(this.ctx).list(kind);
     if (busy) ui.hide();
     if (!r.ok) return ui.toast(LIST_FAILED, 1000);
-    const list = asList(r.data);
-    if (list) show(list.map(map));
-    else if (asEnvelope(r.data)?.result !== 0) ui.toast(LIST_FAILED, 1000);
+    if (r.records) show(r.records.map(map));
   }
 
   topicFn(busy = false): Promise<void> {
@@ -136,11 +135,12 @@ export class MyCollectCtrl extends Ctrl {
    * Removes one favourite. The row goes only when the server says it is gone (`result` 1);
    * a refusal keeps it and shows the server's words.
    */
-  private async remove<T>(kind: 'Topic' | 'College' | 'Major', key: string, list: () => T[], keyOf: (x: T) => string): Promise<void> {
+  private async remove<T>(kind: StarKind, key: string, list: () => T[], keyOf: (x: T) => string): Promise<void> {
     const { ui } = this.ctx;
-    const r = await this.removeRequest(kind, key);
-    const env = r.ok ? asEnvelope(r.data) : null;
-    if (!env) return ui.toast('取消收藏失败', 600);
+    const r = await new FavouritesService(this.ctx).remove(kind, key);
+    // A reply that is no envelope says nothing about the favourite: treated as a failed request.
+    const env = r.ok ? r.envelope : null;
+    if (!env) return ui.toast(FAV_TEXTS.removeFailed, 600);
     if (env.result !== 1) return ui.toast(env.msg, 1200);
     const rows = list();
     const i = rows.findIndex((x) => keyOf(x) === key);
@@ -173,15 +173,5 @@ export class MyCollectCtrl extends Ctrl {
 
   backGo(): void {
     this.ctx.nav.open('/tab/information');
-  }
-
-  // Until the favourites service lands: the wire forms of the list and remove requests.
-  private listRequest(kind: 'Topic' | 'College' | 'Major') {
-    return this.ctx.api.get(`user/attention/list${kind}Attention`, { token: this.ctx.local.get('token') ?? '' });
-  }
-
-  private removeRequest(kind: 'Topic' | 'College' | 'Major', key: string) {
-    const name = kind === 'Topic' ? 'id' : kind === 'College' ? 'collegeId' : 'kindCode';
-    return this.ctx.api.get(`user/attention/delete${kind}Attention`, { [name]: key, token: this.ctx.local.get('token') ?? '' });
   }
 }

@@ -127,6 +127,60 @@ describe('colleges', () => {
   });
 });
 
+describe('star', () => {
+  const SIGNED_IN = { isLogin: '1', token: 'tok-9' };
+
+  it('without a token the star shows its outline at once, and a tap only says 请先登录', () => {
+    const c = open();
+    expect(c.iconChange).toBe(false);
+    expect(w.http.paths()).toEqual(['majorInfo/get']);
+    c.collect();
+    expect(w.ui.slot).toMatchObject({ text: '请先登录' });
+    expect(w.http.paths()).toEqual(['majorInfo/get']);
+  });
+
+  it.each([
+    [{ result: 1, msg: '已收藏该专业' }, true],
+    [{ result: 0, msg: '未收藏该专业' }, false],
+    [{ result: 2, msg: '?' }, false],
+    [{ result: '1', msg: '已收藏该专业' }, true],
+  ])('the check on entry: %j sets the star to %s', async (reply, star) => {
+    const c = open(SIGNED_IN);
+    expect(c.iconChange).toBeUndefined();
+    const p = w.http.take('user/attention/isAttentionMajor');
+    expect(p.query).toEqual([
+      ['kindCode', '020101'],
+      ['token', 'tok-9'],
+      ['sign', md5(`${TEST_PREFIX}020101tok-9`)],
+    ]);
+    await p.reply(reply);
+    expect(c.iconChange).toBe(star);
+  });
+
+  it('a failed check leaves the star without an icon; a tap then adds, a second tap removes', async () => {
+    const c = open(SIGNED_IN);
+    await w.http.take('user/attention/isAttentionMajor').fail();
+    expect(c.iconChange).toBeUndefined();
+    c.collect();
+    await w.http.take('user/attention/addMajorAttention/').reply({ result: 1, msg: '收藏成功' });
+    expect(c.iconChange).toBe(true);
+    expect(w.ui.slot?.text).toBe('收藏成功');
+    c.collect();
+    await w.http.take('user/attention/deleteMajorAttention').reply({ result: 1, msg: 'x' });
+    expect(c.iconChange).toBe(false);
+    expect(w.ui.slot?.text).toBe('取消收藏成功');
+  });
+
+  it('the star is checked again on every entry', async () => {
+    const c = open(SIGNED_IN);
+    await w.http.take('user/attention/isAttentionMajor').reply({ result: 1, msg: '' });
+    w.nav.go('login');
+    w.nav.back();
+    await w.http.take('user/attention/isAttentionMajor').reply({ result: 0, msg: '' });
+    expect(c.iconChange).toBe(false);
+  });
+});
+
 describe('share', () => {
   it('sends the name with its discipline and the description', async () => {
     const c = open();

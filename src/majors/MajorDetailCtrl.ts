@@ -1,5 +1,6 @@
 import { Ctrl } from '../app/Ctrl';
 import { shareFromScreen } from '../device/share';
+import { FavouritesService } from '../favourites/FavouritesService';
 import { asEnvelope, asList, isRecord, text } from '../net/shape';
 import { BATCHES, SubjectType } from '../workspace/vocabulary';
 import { asMajor, type MajorRecord } from './records';
@@ -53,6 +54,13 @@ export class MajorDetailCtrl extends Ctrl {
       if (!r.ok || !isRecord(r.data) || asEnvelope(r.data)?.result === 0) return;
       this.info = { ...asMajor(r.data), kindExplain: text(r.data.kindExplain) };
     });
+    // Here every answer but "yes" counts as not a favourite.
+    void new FavouritesService(this.ctx).check('Major', this.kindCode, (s) => (this.iconChange = s), { otherResultFalse: true });
+  }
+
+  /** The star: remove a favourite, add otherwise. */
+  collect(): void {
+    void new FavouritesService(this.ctx).toggle('Major', this.kindCode, this.iconChange, (s) => (this.iconChange = s));
   }
 
   tabInner(): void {
