@@ -11,6 +11,10 @@ export class ExportlCtrl extends Ctrl {
   /** The address field; the screen keeps nothing else. */
   email = '';
 
+  input(value: string): void {
+    this.email = value;
+  }
+
   async SendEmail(address: string = this.email): Promise<void> {
     const { ui, api, local } = this.ctx;
     if (address === '') return ui.toast('邮箱不能为空!', EXPORT_TOAST_MS);

@@ -4,7 +4,7 @@ import { isSet } from '../app/stores';
 import { asEnvelope, text } from '../net/shape';
 import { logout, sessionGone } from '../session/session';
 import {
-  BATCHES, cleanBatchReply, fitBatchCode, hasText, parseIdealList, sortByWishCode, splitGroups,
+  BATCHES, cleanBatchReply, fitBatchCode, hasText, parseIdealList, safeColour, sortByWishCode, splitGroups,
   type AdmissionBatch, type BatchCode, type IdealFrom,
 } from './vocabulary';
 import { FETCH_FAILED } from './ScorelistCtrl';
@@ -196,6 +196,16 @@ export class WishlistCtrl extends Ctrl {
       ];
     }
     return [{ key: b.code, heading: '', slots: this.lists[b.code] }];
+  }
+
+  /** Sections open and close independently. */
+  setOpenSections(codes: string[]): void {
+    this.openSections = codes;
+  }
+
+  /** A slot line's background: the server's colour only when it is one. */
+  paint(slot: Pick<IdealFrom, 'cautionColor'>): string {
+    return safeColour(slot.cautionColor);
   }
 
   /** Whether a slot line opens the chart. */
