@@ -85,6 +85,18 @@ describe('feedback', () => {
     expect(c.sending).toBe(false);
   });
 
+  it('left before the return, the app stays where the user went', async () => {
+    const c = openFeedback();
+    c.input('意见');
+    const done = c.sendMessage();
+    await w.http.take('feedback/send').reply({ result: 1, msg: '发送成功' });
+    await done;
+    c.backGo();
+    w.top<SettingCtrl>().backGo();
+    vi.advanceTimersByTime(5000);
+    expect(w.nav.currentPath).toBe('/tab/information');
+  });
+
   it('a second tap while sending sends nothing more', () => {
     const c = openFeedback();
     c.input('意见');

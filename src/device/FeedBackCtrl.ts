@@ -13,6 +13,7 @@ export class FeedBackCtrl extends Ctrl {
 
   text = '';
   sending = false;
+  private returnTimer: ReturnType<typeof setTimeout> | undefined;
 
   input(value: string): void {
     this.text = value;
@@ -40,7 +41,12 @@ export class FeedBackCtrl extends Ctrl {
       return;
     }
     ui.toast('发送成功', 1200);
-    setTimeout(() => nav.open('/setting'), RETURN_MS);
+    this.returnTimer = setTimeout(() => nav.open('/setting'), RETURN_MS);
+  }
+
+  /** Left before the return: the user has gone elsewhere, so no jump back to the settings. */
+  discarded(): void {
+    clearTimeout(this.returnTimer);
   }
 
   backGo(): void {

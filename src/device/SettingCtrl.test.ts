@@ -84,6 +84,14 @@ describe('version check', () => {
     expect(w.ui.topDialog).toMatchObject({ kind: 'alert', spec: { title: '提示', text: '已经是最新版本', button: '确定' } });
     expect(w.http.sent).toHaveLength(0);
   });
+
+  it('answers only on the settings screen: left by going back, no dialog follows', () => {
+    const c = openSetting();
+    c.versionCheck();
+    c.backGo();
+    vi.advanceTimersByTime(5000);
+    expect(w.ui.dialogs).toHaveLength(0);
+  });
 });
 
 describe('entries and back rules', () => {

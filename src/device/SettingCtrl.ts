@@ -14,6 +14,7 @@ export class SettingCtrl extends Ctrl {
   static override ctrlName = 'settingCtrl';
 
   pushOn = true;
+  private checkTimer: ReturnType<typeof setTimeout> | undefined;
 
   built(): void {
     this.pushOn = pushSwitchOn(this.ctx.local.get('checkboxStatus'));
@@ -34,7 +35,13 @@ export class SettingCtrl extends Ctrl {
   versionCheck(): void {
     const { ui } = this.ctx;
     ui.toast('正在检查更新...', 1500);
-    setTimeout(() => void ui.alert({ title: '提示', text: '已经是最新版本', button: '确定' }), VERSION_CHECK_MS);
+    clearTimeout(this.checkTimer);
+    this.checkTimer = setTimeout(() => void ui.alert({ title: '提示', text: '已经是最新版本', button: '确定' }), VERSION_CHECK_MS);
+  }
+
+  /** Left by going back: the answer of a check still under way no longer belongs anywhere. */
+  discarded(): void {
+    clearTimeout(this.checkTimer);
   }
 
   open(page: SettingPage): void {
