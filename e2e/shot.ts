@@ -9,7 +9,8 @@ await page.waitForTimeout(800);
 for (const step of steps) {
   if (step.startsWith('wait:')) await page.waitForTimeout(Number(step.slice(5)));
   else if (step.startsWith('type:')) {
-    const [sel, text] = step.slice(5).split('=');
+    const i = step.lastIndexOf('=');
+    const [sel, text] = [step.slice(5, i), step.slice(i + 1)];
     await page.fill(sel!, text!);
   } else await page.click(step);
   await page.waitForTimeout(400);
