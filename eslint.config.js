@@ -20,6 +20,8 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // Every v-html goes through the sanitising helper; the rule cannot see that.
       'vue/no-v-html': 'off',
+      // A screen's `ctrl` prop is its reactive controller, whose fields the view binds with v-model.
+      'vue/no-mutating-props': 'off',
     },
   },
 );
