@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { ProfessionStoreCtrl } from './ProfessionStoreCtrl';
 import { makeWorld, TEST_PREFIX, type TestWorld } from '../test/fakes';
+import { pressBack } from '../app/backButton';
 
 let w: TestWorld;
 beforeEach(() => vi.useFakeTimers());
@@ -299,6 +300,17 @@ describe('navigation', () => {
     expect(w.top()).toBe(c);
     c.goSearch();
     expect(w.nav.currentUrl).toBe('/search?type=3');
+  });
+
+  it('a back press with a selector open closes the selector and stays on the screen', async () => {
+    const c = await opened();
+    const close = vi.fn(() => c.selectorClosed());
+    c.selectorOpened(close);
+    pressBack(w.ctx);
+    expect(close).toHaveBeenCalledOnce();
+    expect(w.nav.currentPath).toBe('/professionStore');
+    pressBack(w.ctx);
+    expect(w.nav.currentPath).toBe('/tab/information');
   });
 
   it('the back button goes to the news tab and discards the screen: the next visit starts anew', async () => {
