@@ -78,7 +78,7 @@ describe('currentRows', () => {
     expect(currentRows(reply)).toEqual([{ year: '2016', culture: [1, 2, 3, 4], specialty: [5, 6, 7, 8] }]);
   });
 
-  it('a series named 2016 and drawn: the newest point of each by-batch line and the first by-year line', () => {
+  it('a series of another name adds no row but is drawn: newest point of each by-batch line, first by-year line', () => {
     const series = [ys('2015x', [1, 2, 3, 4])];
     expect(currentRows({ cultures: series, subjects: null })).toEqual([]);
     const { byBatch, byYear } = chartLines(series, past642);
