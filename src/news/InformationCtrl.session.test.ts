@@ -94,6 +94,21 @@ describe('across launches', () => {
     expect(w.local.get('second')).toBe('2');
   });
 
+  it('a login made before the news screen was ever built keeps its token when that screen first shows', async () => {
+    const w = makeWorld({ ctrls: [InformationCtrl, LoginCtrl] });
+    startApp(w.ctx, { fallback: chooseFallback(w.ctx), initialPath: '/login?fromId=11' });
+    w.device.ready();
+    const c = w.top<LoginCtrl>();
+    c.input('num', '1234567890');
+    c.input('birth', '9201');
+    const done = c.submit();
+    await w.http.take('userlogin/').reply(LOGIN_REPLY);
+    await done;
+    expect(w.nav.currentPath).toBe('/tab/information');
+    expect(w.local.get('token')).toBe('tok');
+    expect(news(w)).toMatchObject({ loginshow: false, candidateNo: '1234567890' });
+  });
+
   it('a login older than 115 minutes is dropped when the news screen first shows', () => {
     const w = makeWorld({
       ctrls: [InformationCtrl],

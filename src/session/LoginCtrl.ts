@@ -85,8 +85,10 @@ export class LoginCtrl extends Ctrl {
       local.set('sebjectCode', text(obj.sebjectCode));
       state.set('loginStatus', 1);
       state.set('loginAgain', 1);
-      nav.open(loginTarget(this.params.fromId));
+      // Stamped before the next screen opens: a news screen first built by that step checks the
+      // stamp at once, and without it would drop the token just received.
       local.set('loginTimeCount', String(Date.now()));
+      nav.open(loginTarget(this.params.fromId));
     } else if (env.result === 0 && env.msg === WRONG_LOGIN) {
       ui.toast(WRONG_LOGIN, 2000);
     } else if (env.result === 0 && env.msg === ARTS_ONLY) {
