@@ -17,7 +17,10 @@ function isCancel(err: unknown): boolean {
 export function createNativeShare(opts: { copied: (text: string) => void }): NativeShare {
   return {
     exec(_service, _action, [rec], success, failure) {
-      void run(rec).then(success, (e: unknown) => failure(e instanceof Error ? e.message : String(e)));
+      void run(rec)
+        .then(success, (e: unknown) => failure(e instanceof Error ? e.message : String(e)))
+        // A handler that throws must not surface as an unhandled rejection.
+        .catch(() => undefined);
     },
   };
 

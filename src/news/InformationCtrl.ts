@@ -1,6 +1,9 @@
 import { Ctrl } from '../app/Ctrl';
 import { asList, isRecord, text } from '../net/shape';
 import { firstShowCheck, installSessionTimers, logout, sessionStartupStep } from '../session/session';
+import { FavouritesService } from '../favourites/FavouritesService';
+import { Tab0Ctrl, Tab1Ctrl, Tab2Ctrl, type ChannelTab } from './ChannelTabCtrl';
+import { openWebLink } from './links';
 
 export interface Channel {
   id: string;
@@ -25,6 +28,10 @@ export class InformationCtrl extends Ctrl {
   candidateNo = '';
   collectText = '收藏';
   menuOpen = false;
+  /** The shown top tab: 0 to 2 the channel tabs, 3 "高校之窗". */
+  activeTab = 0;
+  /** The article lists of the three channel tabs (`tab0Ctrl`, `tab1Ctrl`, `tab2Ctrl`). */
+  tabs: ChannelTab[] = [];
   private closeLayer: (() => void) | undefined;
 
   built(): void {
@@ -34,7 +41,8 @@ export class InformationCtrl extends Ctrl {
       const list = r.ok ? channels(r.data) : null;
       if (list) this.specTopic = list;
     });
-    void api.get('info/listChannel').then((r) => {
+    const channelList = api.get('info/listChannel');
+    void channelList.then((r) => {
       const list = r.ok ? channels(r.data) : null;
       if (list) this.columnNames = list;
     });
@@ -55,6 +63,21 @@ export class InformationCtrl extends Ctrl {
       }
     });
     installSessionTimers(this.ctx, () => this.showLoginPanel());
+    this.tabs = [new Tab0Ctrl(this.ctx), new Tab1Ctrl(this.ctx), new Tab2Ctrl(this.ctx)];
+    // The first channel tab is built with the screen and waits on the screen's own channel request.
+    void this.tabs[0]!.build(channelList);
+  }
+
+  /** A top tab was chosen: a channel tab is built the first time it is shown. */
+  selectTab(i: number): void {
+    this.activeTab = i;
+    const tab = this.tabs[i];
+    if (tab && !tab.isBuilt) void tab.build();
+  }
+
+  /** The "收藏" of a special-topic row: add-only. */
+  collect(id: string): void {
+    void new FavouritesService(this.ctx).addChannel(id);
   }
 
   loaded(): void {
@@ -116,8 +139,9 @@ export class InformationCtrl extends Ctrl {
     this.ctx.nav.go(name);
   }
 
+  /** The index picture's link comes from the server: only web addresses open. */
   openIndexLink(): void {
-    if (this.imgLink) this.ctx.device.openExternal(this.imgLink);
+    openWebLink(this.ctx.device, this.imgLink);
   }
 
   goTopic(id: string): void {
