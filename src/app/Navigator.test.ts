@@ -188,6 +188,34 @@ describe('replace and no-back', () => {
   });
 });
 
+describe('hooks', () => {
+  it('built runs with the screen already current; a hook that opens another screen ends the show', () => {
+    const seen: string[] = [];
+    const nav: Navigator = reactive(
+      new Navigator({
+        reactive,
+        fallback: () => '/tab/information',
+        build: (def: StateDef) => ({
+          built: () => seen.push(`built ${def.name} at ${nav.currentPath}`),
+          entering: () => {
+            seen.push(`entering ${def.name}`);
+            if (def.name === 'tab.score-list') nav.go('login', { fromId: 33 });
+          },
+          entered: () => seen.push(`entered ${def.name}`),
+        }),
+      }),
+    ) as Navigator;
+    nav.open('/tab/score-list');
+    expect(seen).toEqual([
+      'built tab.score-list at /tab/score-list',
+      'entering tab.score-list',
+      'built login at /login',
+      'entering login',
+      'entered login',
+    ]);
+  });
+});
+
 describe('route paths and parameters', () => {
   it.each([
     ['tab/information', '/tab/information'],

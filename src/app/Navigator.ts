@@ -139,7 +139,10 @@ export class Navigator implements Nav {
     this.reveal();
   }
 
-  /** Shows the top screen: a cache-off screen is built anew; then the show hooks run. */
+  /**
+   * Shows the top screen: a cache-off screen is built anew; then the hooks run, `built` once the
+   * screen is already the current one. A hook that opens another screen ends this screen's show.
+   */
   private reveal(): void {
     let top = this.top;
     if (!top) return;
@@ -151,17 +154,18 @@ export class Navigator implements Nav {
     const first = !top.shown;
     top.shown = true;
     this.opts.onChange?.(this);
-    if (first) top.ctrl.loaded?.();
-    top.ctrl.entering?.();
-    top.ctrl.entered?.();
+    const shown = top;
+    const steps: Array<keyof Hooks> = first ? ['built', 'loaded', 'entering', 'entered'] : ['entering', 'entered'];
+    for (const hook of steps) {
+      if (this.top?.id !== shown.id) return;
+      shown.ctrl[hook]?.();
+    }
   }
 
   private build(def: StateDef, params: Params): Screen {
     const raw = this.opts.build(def, params);
     const ctrl = (this.opts.reactive ? this.opts.reactive(raw) : raw) as Hooks;
-    const screen: Screen = { id: this.nextId++, def, params, key: screenKey(def, params), url: buildPath(def, params), ctrl, shown: false };
-    ctrl.built?.();
-    return screen;
+    return { id: this.nextId++, def, params, key: screenKey(def, params), url: buildPath(def, params), ctrl, shown: false };
   }
 
   private unpark(key: string): Screen | undefined {
