@@ -80,7 +80,7 @@ export function asDetail(v: unknown): CollegeDetail | null {
  * number has (digits, "+", "*", "#", "-", ",", ";"), so that no other text reaches a "tel:" address.
  */
 export function phoneNumber(v: unknown): string {
-  const first = /[+\d][\d\s()\-.*#,;]*/.exec(text(v));
+  const first = /[+*#\d][\d\s()\-.*#,;]*/.exec(text(v));
   return first ? first[0].replace(/[^\d+*#,;-]/g, '').replace(/[-,;]+$/, '') : '';
 }
 
