@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchCtrl2 } from './SearchCtrl2';
+import { SearchCtrl2 } from './ArticleSearchCtrl';
 import { InfodetailCtrl } from './InfodetailCtrl';
 import { makeWorld, type TestWorld } from '../test/fakes';
 
