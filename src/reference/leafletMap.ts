@@ -63,7 +63,7 @@ export function openMap(el: HTMLElement, opts: MapViewOptions): MapHandle {
       L.marker([p.lat, p.lon], { icon: pin, title: p.name, alt: p.name }).bindPopup(`<strong>${esc(p.name)}</strong><br>${esc(p.label)}`).addTo(map),
     );
     if (marks.length === 1) {
-      map.setView(marks[0]!.getLatLng(), Math.max(map.getZoom(), 13));
+      map.setView(marks[0]!.getLatLng(), Math.max(map.getZoom(), 12));
       marks[0]!.openPopup();
     } else {
       map.fitBounds(L.latLngBounds(marks.map((m) => m.getLatLng())), { padding: [40, 40], maxZoom: 13 });

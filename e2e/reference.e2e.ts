@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { md5 } from 'js-md5';
+import type { Page } from 'playwright-core';
+import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
+import { baseUrl, login, openApp, toastText, useBrowser } from './harness.ts';
+
+useBrowser();
+
+/** A signed GET straight to the stand-in server, to check what it keeps. */
+async function api(path: string, params: Record<string, string>): Promise<unknown> {
+  const names = Object.keys(params).sort();
+  const sign = md5(DEV_SIGNING_PREFIX + names.map((n) => params[n]).join(''));
+  const query = names.map((n) => `${n}=${encodeURIComponent(params[n]!)}`).join('&');
+  return (await fetch(`${baseUrl()}api/${path}?${query}&sign=${sign}`)).json();
+}
+
+const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]`);
+
+async function choose(page: Page, index: number, option: string): Promise<void> {
+  await page.locator('.un-selectors .van-dropdown-menu__item').nth(index).click();
+  await page.locator('.van-dropdown-item__option:visible', { hasText: option }).first().click();
+}
+
+/** The query of every request to an endpoint, as the app sent it. */
+function watch(page: Page, path: string): Array<Record<string, string>> {
+  const seen: Array<Record<string, string>> = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith(`/api/${path}`)) seen.push(Object.fromEntries(u.searchParams));
+  });
+  return seen;
+}
+
+describe('university library and school detail', () => {
+  it('browses to the end, narrows by area and batch, opens a college, switches tracks, stars it and maps it', async () => {
+    const { page } = await openApp('/login?fromId=11', { seen: true });
+    await login(page);
+    await page.waitForURL(/#\/tab\/information$/);
+    const token = (await page.evaluate(() => localStorage.getItem('token')))!;
+    const lists = watch(page, 'collegeInfo/list');
+    const majors = watch(page, 'majorEnroll/list');
+
+    await page.getByText('大学库').click();
+    const lib = screen(page, 'university');
+    const rows = lib.locator('.lib-row');
+    await rows.nth(9).waitFor();
+    // The opening list pages the in-province colleges: scroll to the end until paging stops.
+    const end = lib.getByText('没有更多了');
+    while (!(await end.isVisible())) {
+      await lib.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(150);
+    }
+    const total = ((await api('collegeInfo/list', { addrCode: '44', pageSize: '1' })) as { total: number }).total;
+    const pages = Math.ceil(total / 10);
+    expect(await rows.count()).toBe(total);
+    expect(lists.map((q) => q.currentPage)).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
+
+    await choose(page, 0, '省内院校');
+    await choose(page, 1, '澜州');
+    await choose(page, 2, '第一批本科');
+    await expect.poll(async () => new Set(await rows.locator('.lib-row-batch').allInnerTexts())).toEqual(new Set(['第一批本科']));
+    expect(new Set(await rows.locator('.lib-row-addr').allInnerTexts())).toEqual(new Set(['澜州']));
+
+    const name = (await rows.first().locator('.lib-row-name').innerText()).trim();
+    await rows.first().click();
+    const detail = screen(page, 'schoolDetail');
+    await detail.locator('.sd-name', { hasText: name }).waitFor();
+
+    await detail.getByRole('tab', { name: '历年录取情况' }).click();
+    await detail.locator('.sd-table tbody tr').first().waitFor();
+    const arts = await detail.locator('.sd-table tbody tr').first().innerText();
+    await detail.getByRole('radio', { name: '理科' }).click();
+    await expect.poll(() => detail.locator('.sd-table tbody tr').first().innerText()).not.toBe(arts);
+
+    await detail.getByRole('tab', { name: '专业录取情况' }).click();
+    expect(await detail.getByRole('radio', { name: '理科' }).getAttribute('aria-checked')).toBe('true');
+    await detail.locator('[data-tab="3"] .sd-table tbody tr').first().waitFor();
+    expect(majors.at(-1)).toMatchObject({ type: '641', annualCode: String(new Date().getFullYear() - 1) });
+
+    await detail.getByRole('button', { name: '收藏' }).click();
+    await toastText(page);
+    await expect.poll(() => detail.locator('.sd-star .van-icon-star').count()).toBe(1);
+    const id = new URL(page.url().replace('#/', '')).searchParams.get('id')!;
+    expect(await api('user/attention/isAttentionCollege', { collegeId: id, token })).toMatchObject({ result: 1 });
+
+    await detail.getByRole('tab', { name: '院校信息' }).click();
+    await detail.locator('.sd-contact .van-cell').first().click();
+    const map = screen(page, 'schoolAddressMap');
+    await map.locator(`.leaflet-marker-icon[title="${name}"]`).waitFor();
+    await map.locator('.leaflet-control-layers').waitFor();
+  });
+});
+
+describe('exam schedule', () => {
+  it('shows January on entry and June after its tab', async () => {
+    const { page } = await openApp('/tab/information', { seen: true });
+    const months = watch(page, 'schdule/getSchedule');
+    await page.getByText('日程表').first().click();
+    const sched = screen(page, 'scheduleList');
+    await sched.locator('.sc-badge').first().waitFor();
+    expect(await sched.locator('.sc-badge').first().innerText()).toMatch(/^1月/);
+    await sched.getByRole('tab', { name: '6月' }).click();
+    await expect.poll(async () => (await sched.locator('.sc-badge:visible').allInnerTexts()).every((d) => d.startsWith('6月'))).toBe(true);
+    expect(await sched.locator('.sc-badge:visible').count()).toBeGreaterThan(0);
+    expect(months.map((q) => q.month)).toEqual(['1', '6']);
+  });
+});
