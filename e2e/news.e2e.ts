@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { md5 } from 'js-md5';
+import type { Page } from 'playwright-core';
+import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
+import { baseUrl, login, openApp, toastText, useBrowser } from './harness.ts';
+
+useBrowser();
+
+/** A signed GET straight to the stand-in server. */
+async function api(path: string, params: Record<string, string>): Promise<unknown> {
+  const names = Object.keys(params).sort();
+  const sign = md5(DEV_SIGNING_PREFIX + names.map((n) => params[n]).join(''));
+  const query = names.map((n) => `${n}=${encodeURIComponent(params[n]!)}`).join('&');
+  return (await fetch(`${baseUrl()}api/${path}?${query}&sign=${sign}`)).json();
+}
+
+const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]`);
+
+describe('news', () => {
+  it('browsing: three channel tabs with articles, the 25-article topic scrolled to all of them once, the header search, the share screen', async () => {
+    const { page } = await openApp('/tab/information', { seen: true });
+    const tabs = page.locator('.news-tabs .van-tab');
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['招考动态', '政策解读', '志愿指南', '高校之窗']);
+    await expect.poll(() => page.locator('.article-card').count()).toBe(10);
+
+    await tabs.nth(3).click();
+    await page.getByText('高校巡礼').click();
+    const list = screen(page, 'topics_list');
+    const items = list.locator('.tl-item');
+    await items.nth(9).waitFor();
+    for (let i = 0; i < 6; i++) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    const titles = await items.locator('.tl-title').allInnerTexts();
+    expect(titles).toHaveLength(25);
+    expect(new Set(titles).size).toBe(25);
+    expect(await items.first().locator('.tl-meta').innerText()).toMatch(/发布时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+
+    await page.goBack();
+    await page.fill('.news-search input', '高考');
+    await page.click('.news-search-btn');
+    const rows = screen(page, 'search2').locator('.s2-list .van-cell');
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeGreaterThan(3);
+    expect(await screen(page, 'search2').locator('.s2-field input').inputValue()).toBe('');
+
+    await page.goBack();
+    await page.click('.news-person');
+    await page.getByText('推荐给好友').click();
+    const qr = screen(page, 'shareTo').locator('.st-qr');
+    await qr.waitFor();
+    expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await screen(page, 'shareTo').getByText('扫一扫二维码关注Tovira考试订阅号').waitFor();
+  });
+
+  it('reading: body and star, sign-in asked for, starring round-trips; a body with a script and an event attribute runs neither', async () => {
+    const { page } = await openApp('/tab/information', { seen: true });
+    await page.locator('.article-card').first().click();
+    const detail = screen(page, 'info_detail');
+    await detail.locator('.id-body p').first().waitFor();
+    await detail.locator('.id-star .van-icon-star-o').waitFor();
+    await detail.locator('.id-star').click();
+    expect(await toastText(page)).toBe('请先登录');
+    // The back button waits while the slot shows something.
+    await page.locator('.slot-toast').waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.click('.news-person');
+    await page.getByRole('button', { name: '登录' }).click();
+    await login(page);
+    await page.waitForURL(/#\/tab\/information$/);
+    await page.locator('.article-card').nth(1).click();
+    const star = screen(page, 'info_detail').locator('.id-star');
+    await star.locator('.van-icon-star-o').waitFor();
+    const id = new URL(page.url().replace('#/', '')).searchParams.get('id')!;
+    const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
+    const kept = async () => {
+      const list = await api('user/attention/listTopicAttention', { token });
+      return Array.isArray(list) && list.some((t: { id: number }) => String(t.id) === id);
+    };
+
+    await star.click();
+    await star.locator('.van-icon-star').waitFor();
+    expect(await kept()).toBe(true);
+    await star.click();
+    expect(await toastText(page)).toBe('取消收藏成功');
+    await star.locator('.van-icon-star-o').waitFor();
+    expect(await kept()).toBe(false);
+
+    const all = (await api('info/listTopic', { cid: '1', pageSize: '100' })) as { datas: Array<{ id: number; title: string }> };
+    const unsafe = all.datas[all.datas.length - 1]!;
+    await page.goto(`${baseUrl()}#/info_detail?id=${unsafe.id}`);
+    const body = screen(page, 'info_detail').locator('.id-body');
+    await body.getByText('点击查看附件').click();
+    expect(await body.locator('script, [onclick]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __unsafe?: number }).__unsafe)).toBeUndefined();
+  });
+});
