@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { md5 } from 'js-md5';
+import type { Page } from 'playwright-core';
+import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
+import { baseUrl, login, openApp, toastText, useBrowser } from './harness.ts';
+
+useBrowser();
+
+// The 文科 demo candidate: other journeys read the science candidate's proposed form.
+const TICKET = '2345678901';
+const BIRTH = '9305';
+
+/** A signed GET straight to the stand-in server, to check what it keeps. */
+async function api(path: string, params: Record<string, string>): Promise<unknown> {
+  const names = Object.keys(params).sort();
+  const sign = md5(DEV_SIGNING_PREFIX + names.map((n) => params[n]).join(''));
+  const query = names.map((n) => `${n}=${encodeURIComponent(params[n]!)}`).join('&');
+  const r = await fetch(`${baseUrl()}api/${path}?${query}&sign=${sign}`);
+  return r.json();
+}
+
+const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]:visible`);
+type Slot = Record<string, unknown>;
+
+describe('wish form editor', () => {
+  it('replaces a college by a name search, picks three majors, sets "否", saves, and the server holds what the screen showed', async () => {
+    const { page } = await openApp('/tab/wish-list', { seen: true });
+    await login(page, TICKET, BIRTH);
+    await page.locator('.wish-edit-link').first().click();
+
+    const editor = screen(page, 'wishWrite');
+    const slots = editor.locator('.we-slot');
+    await slots.nth(10).waitFor();
+    const inBatch = new Set((await editor.locator('.we-no').allInnerTexts()).map((t) => t.trim()));
+    const oldA = (await slots.first().locator('.we-name').innerText()).trim();
+
+    // "修改" on slot A: a college of the province not yet in the batch, found by its name.
+    await slots.first().locator('.we-change').click();
+    const picker = screen(page, 'changeSchool');
+    await picker.locator('.sp-row').first().waitFor();
+    const rows = picker.locator('.sp-row');
+    const ids = (await rows.locator('.sp-id').allInnerTexts()).map((t) => t.trim());
+    const free = ids.findIndex((id) => !inBatch.has(id));
+    const newNo = ids[free]!;
+    const newName = (await rows.nth(free).locator('.sp-name').innerText()).trim();
+    const searched = page.waitForResponse((r) => r.url().includes('idealFrom/search'));
+    await picker.locator('.cs-search input').fill(newName);
+    await searched;
+    await expect.poll(async () => (await rows.locator('.sp-name').allInnerTexts()).map((t) => t.trim())).toContain(newName);
+    await rows.filter({ hasText: newName }).first().click();
+
+    const changed = screen(page, 'wishWrite');
+    await expect.poll(async () => (await changed.locator('.we-slot').first().locator('.we-name').innerText()).trim()).toBe(newName);
+    expect(await changed.locator('.we-slot').first().locator('.we-major-name').allInnerTexts()).toEqual(['', '', '', '', '', '']);
+
+    // The same college for slot B is refused.
+    await changed.locator('.we-slot').nth(1).locator('.we-change').click();
+    await picker.locator('.sp-row').first().waitFor();
+    const again = page.waitForResponse((r) => r.url().includes('idealFrom/search'));
+    await picker.locator('.cs-search input').fill(newName);
+    await again;
+    await picker.locator('.sp-row', { hasText: newName }).first().click();
+    expect(await toastText(page)).toBe(`你选择的【${newName}】和之前院校相同!`);
+    await page.locator('.slot-toast').waitFor({ state: 'hidden' });
+    await picker.locator('.van-nav-bar__left').click();
+
+    // Three majors for slot A.
+    const back = screen(page, 'wishWrite');
+    await expect.poll(async () => (await back.locator('.we-slot').first().locator('.we-name').innerText()).trim()).toBe(newName);
+    await back.locator('.we-slot').first().locator('.we-edit').click();
+    const majors = screen(page, 'selectMajor');
+    const majorRows = majors.locator('.sm-row:not(.sm-head)');
+    await majorRows.nth(2).waitFor();
+    const picked: string[] = [];
+    for (const i of [2, 0, 1]) {
+      await majorRows.nth(i).locator('.sm-tick').click();
+    }
+    for (const i of [0, 1, 2]) picked.push((await majorRows.nth(i).locator('.sm-code').innerText()).trim());
+    expect((await majors.locator('.sm-count b').innerText()).trim()).toBe('3');
+    await majors.locator('.sm-ok').click();
+
+    // "否" on slot B, then save.
+    const final = screen(page, 'wishWrite');
+    await expect.poll(async () => final.locator('.we-slot').first().locator('.we-major-name').count()).toBe(3);
+    await final.locator('.we-slot').nth(1).locator('.van-radio', { hasText: '否' }).click();
+    await final.locator('.ww-save').click();
+    expect((await toastText(page)).length).toBeGreaterThan(0);
+    await page.waitForURL(/#\/tab\/wish-list$/);
+    await expect.poll(async () => page.locator('.wish-list').innerText()).toContain(newName);
+    expect(await page.locator('.wish-list').innerText()).not.toContain(oldA);
+
+    const token = (await page.evaluate(() => localStorage.getItem('token')))!;
+    const form = (await api('user/idealFrom/getIdeal', { batchCode: '1', token })) as Slot[];
+    const a = form.find((s) => s.wishCode === 'A')!;
+    const b = form.find((s) => s.wishCode === 'B')!;
+    expect(a).toMatchObject({ collegeNo: newNo, collegeName: newName, majorCode1: picked[0], majorCode2: picked[1], majorCode3: picked[2], majorCode4: '' });
+    expect(Number(a.otherMajor ?? 0)).toBe(0);
+    expect(Number(b.otherMajor)).toBe(1);
+    const offered = (await api('user/idealFrom/search', { addrCode: '44', batchCode: '1', keyword: newName, token })) as Slot[];
+    expect(a.cautionColor).toBe(offered.find((e) => e.collegeNo === newNo)!.cautionColor);
+  });
+});
