@@ -81,7 +81,7 @@ describe('version check', () => {
     expect(w.ui.dialogs).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(w.ui.slot).toBeNull();
-    expect(w.ui.topDialog).toMatchObject({ kind: 'alert', spec: { title: '提示', text: '已经是最新版本', button: '确定' } });
+    expect(w.ui.topDialog).toMatchObject({ kind: 'alert', content: { title: '提示', text: '已经是最新版本', button: '确定' } });
     expect(w.http.sent).toHaveLength(0);
   });
 

@@ -56,7 +56,7 @@ describe('share buttons', () => {
     const s = w.shares[0]!;
     expect(s).toMatchObject({ title: '标题', content: '内容', url: 'http://share.test/', imageurl: 'http://share.test/app.png' });
     report(s.success, s.failure);
-    expect(w.ui.dialogs.map((d) => d.spec)).toEqual(alert === null ? [] : [{ text: alert }]);
+    expect(w.ui.dialogs.map((d) => d.content)).toEqual(alert === null ? [] : [{ text: alert }]);
   });
 });
 

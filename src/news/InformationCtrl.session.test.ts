@@ -48,7 +48,7 @@ describe('side menu and login', () => {
     const w = launch({});
     await signIn(w);
     const cancelled = news(w).logout();
-    expect(w.ui.topDialog?.spec).toEqual({ title: '确定退出登录？', ok: '确定', cancel: '取消' });
+    expect(w.ui.topDialog?.content).toEqual({ title: '确定退出登录？', ok: '确定', cancel: '取消' });
     w.ui.topDialog!.answer(false as never);
     await cancelled;
     expect(w.local.get('token')).toBe('tok');

@@ -19,8 +19,8 @@ export interface AlertSpec {
 }
 
 export type Dialog =
-  | { kind: 'confirm'; spec: ConfirmSpec; answer: (ok: boolean) => void }
-  | { kind: 'alert'; spec: AlertSpec; answer: () => void };
+  | { kind: 'confirm'; content: ConfirmSpec; answer: (ok: boolean) => void }
+  | { kind: 'alert'; content: AlertSpec; answer: () => void };
 
 export const BUSY_SAFETY_MS = 15000;
 export const LOADING_TEXT = '数据加载中...';
@@ -63,11 +63,11 @@ export class Ui {
     return this.slot !== null;
   }
 
-  confirm(spec: ConfirmSpec): Promise<boolean> {
+  confirm(content: ConfirmSpec): Promise<boolean> {
     return new Promise((resolve) => {
       const d: Dialog = {
         kind: 'confirm',
-        spec,
+        content,
         answer: (ok) => {
           this.close(d);
           resolve(ok);
@@ -77,11 +77,11 @@ export class Ui {
     });
   }
 
-  alert(spec: AlertSpec): Promise<void> {
+  alert(content: AlertSpec): Promise<void> {
     return new Promise((resolve) => {
       const d: Dialog = {
         kind: 'alert',
-        spec,
+        content,
         answer: () => {
           this.close(d);
           resolve();

@@ -191,7 +191,7 @@ describe('leaving', () => {
   it('asks before leaving unsaved edits from a picker: "返回" stays, "确定" shows the wish tab', async () => {
     const c = await pickCollege(await openEditor(w, 1, benkeForm()), 'list1', 0);
     const leaving = c.backGo();
-    expect(w.ui.topDialog).toMatchObject({ kind: 'confirm', spec: LEAVE_QUESTION });
+    expect(w.ui.topDialog).toMatchObject({ kind: 'confirm', content: LEAVE_QUESTION });
     w.ui.topDialog!.answer(false);
     await leaving;
     expect(w.top()).toBe(c);
@@ -216,7 +216,7 @@ describe('leaving', () => {
   it('the hardware back asks the same question; "返回" stays, back again asks again, "确定" goes back in history', async () => {
     const c = await pickCollege(await openEditor(w, 1, benkeForm()), 'list1', 0);
     w.device.pressBack();
-    expect(w.ui.topDialog).toMatchObject({ kind: 'confirm', spec: LEAVE_QUESTION });
+    expect(w.ui.topDialog).toMatchObject({ kind: 'confirm', content: LEAVE_QUESTION });
     w.ui.topDialog!.answer(false);
     await vi.waitFor(() => expect(w.ui.dialogs).toHaveLength(0));
     await Promise.resolve();
@@ -349,6 +349,6 @@ describe('majors', () => {
     expect(w.http.paths()).toEqual([]);
     // The editor's own question still guards the edits.
     void c.backGo();
-    expect(w.ui.topDialog).toMatchObject({ spec: LEAVE_QUESTION });
+    expect(w.ui.topDialog).toMatchObject({ content: LEAVE_QUESTION });
   });
 });

@@ -359,7 +359,7 @@ describe('operations', () => {
     await chain({ '1': slots(2) });
     c.toggleMenu(true);
     const done = c.goExit();
-    expect(w.ui.topDialog?.spec).toMatchObject({ title: '确定退出登录？', ok: '确定', cancel: '取消' });
+    expect(w.ui.topDialog?.content).toMatchObject({ title: '确定退出登录？', ok: '确定', cancel: '取消' });
     w.ui.topDialog!.answer(ok);
     await done;
     if (ok) {
