@@ -179,6 +179,12 @@ describe('entering schoolDetail2', () => {
     expect(take('majorEnroll/list').params).toMatchObject({ batchCode: '1', collegeNo: '1007' });
   });
 
+  it('a tap on the star before the record came sends nothing', () => {
+    const c = open2({ token: 'tk' });
+    c.collect();
+    expect(w.http.paths()).toEqual(['collegeInfo/get']);
+  });
+
   it('a failed record outlines the star and shows "获取数据失败" for 1200 ms', async () => {
     const c = open2({ token: 'tk' });
     await take('collegeInfo/get').fail();

@@ -172,6 +172,8 @@ export abstract class SchoolDetailBase extends Ctrl {
   }
 
   collect(): void {
+    // Signed in but the record (and so the key) not here yet: there is nothing to add.
+    if (!this.starKey && this.ctx.local.get('token')) return;
     void this.favourites.toggle('College', this.starKey, this.iconChange, (s) => (this.iconChange = s));
   }
 
