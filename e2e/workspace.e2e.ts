@@ -45,6 +45,13 @@ describe('candidate workspace', () => {
     await page.waitForSelector('.ex-form');
     await page.click('.ex-actions button');
     expect(await toastText(page)).toBe('邮箱不能为空!');
+    // The field hands over the text as typed: spaces and a non-ASCII name meet the address check.
+    for (const typed of ['li.ming@mail.veloria.vl ', '李明@mail.veloria.vl']) {
+      await page.locator('.slot-toast').waitFor({ state: 'hidden' });
+      await page.fill('input[name="email"]', typed);
+      await page.click('.ex-actions button');
+      expect(await toastText(page)).toBe('邮箱格式不正确!');
+    }
     const address = `li.ming+e2e${Date.now()}@mail.veloria.vl`;
     await page.fill('input[name="email"]', address);
     await page.click('.ex-actions button');
