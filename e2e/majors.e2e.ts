@@ -126,4 +126,25 @@ describe('the major star and My collection', () => {
     expect(await api('user/attention/listMajorAttention', { token })).toMatchObject({ result: 0 });
     expect(await api('user/attention/listTopicAttention', { token })).toHaveLength(1);
   });
+
+  it('a failed star check leaves no icon, yet a tap on its place adds the major', async () => {
+    const { page } = await openApp('/login?fromId=11', { seen: true });
+    await login(page);
+    await page.waitForURL(/#\/tab\/information$/);
+    const token = (await page.evaluate(() => localStorage.getItem('token')))!;
+    await page.route('**/api/user/attention/isAttentionMajor**', (route) => route.abort());
+
+    await page.evaluate(() => (location.hash = '#/majorDetail?kindCode=020101'));
+    const detail = screen(page, 'majorDetail');
+    await detail.locator('.md-name', { hasText: /\S/ }).waitFor();
+    expect(await detail.locator('.md-star').count()).toBe(0);
+    await detail.locator('.md-star-tap').click();
+    await detail.locator('.md-star.on').waitFor();
+    expect(await api('user/attention/listMajorAttention', { token })).toMatchObject([{ kindCode: '020101' }]);
+
+    // The second tap removes it again, leaving the candidate's favourites as they were.
+    await detail.locator('.md-star-tap').click();
+    await detail.locator('.md-star:not(.on)').waitFor();
+    expect(await api('user/attention/listMajorAttention', { token })).toMatchObject({ result: 0 });
+  });
 });
