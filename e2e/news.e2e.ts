@@ -22,6 +22,8 @@ describe('news', () => {
     const tabs = page.locator('.news-tabs .van-tab');
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['招考动态', '政策解读', '志愿指南', '高校之窗']);
     await expect.poll(() => page.locator('.article-card').count()).toBe(10);
+    // A full list below does not squeeze the header bar.
+    expect(await page.locator('.news-header').evaluate((el) => el.getBoundingClientRect().height)).toBe(52);
 
     await tabs.nth(3).click();
     await page.getByText('高校巡礼').click();
