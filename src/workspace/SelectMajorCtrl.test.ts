@@ -32,6 +32,16 @@ function open(): SelectMajorCtrl {
 const majorsOf = (id: number) => stored(w, 'saveMajor').find((s) => s.id === id)!.majors;
 
 describe('loading', () => {
+  it('a reply that arrives after the picker was left changes nothing stored', async () => {
+    seed();
+    open();
+    const first = w.http.take(LIST);
+    w.nav.back();
+    await first.reply({ total: 2, allPage: 2, datas: [major('01')] });
+    expect(w.http.pending).toHaveLength(0);
+    expect(w.session.get('MajorDataTemp')).toBeNull();
+  });
+
   it('counts, then fetches all, by POST with the parameters in the query in name order and no body', async () => {
     seed();
     const c = open();

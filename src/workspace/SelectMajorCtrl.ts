@@ -16,9 +16,15 @@ export class SelectMajorCtrl extends Ctrl {
   list: MajorEntry[] = [];
   /** A tick per entry of `list`, by position. */
   ticks: boolean[] = [];
+  /** Set once the picker is left: a late reply must not overwrite a newer picker's list. */
+  private gone = false;
 
   get count(): number {
     return this.ticks.filter(Boolean).length;
+  }
+
+  discarded(): void {
+    this.gone = true;
   }
 
   entered(): void {
@@ -40,6 +46,7 @@ export class SelectMajorCtrl extends Ctrl {
   private async load(): Promise<void> {
     const { ui, session } = this.ctx;
     const first = await this.request(1);
+    if (this.gone) return;
     const count = first.ok ? asPage(first.data) : null;
     if (!count) {
       ui.hide();
@@ -48,6 +55,7 @@ export class SelectMajorCtrl extends Ctrl {
     if (count.total === 0) return;
     ui.busy();
     const all = await this.request(count.total);
+    if (this.gone) return;
     const page = all.ok ? asPage(all.data) : null;
     // A failed second request shows nothing; the overlay goes by its safety hide.
     if (!page) return;
