@@ -1,4 +1,5 @@
 import { Ctrl } from '../app/Ctrl';
+import { PanelLayer } from '../ui/Ui';
 import { shareFromScreen } from '../device/share';
 import { FavouritesService } from '../favourites/FavouritesService';
 import { asEnvelope, asList, isRecord, text } from '../net/shape';
@@ -41,7 +42,7 @@ export class MajorDetailCtrl extends Ctrl {
   tab: 'inner' | 'outer' = 'inner';
   /** The star: undefined until known. */
   iconChange: boolean | undefined = undefined;
-  private closeLayer: (() => void) | undefined;
+  private readonly panel = new PanelLayer(this.ctx.ui);
 
   built(): void {
     this.kindCode = this.params.kindCode ?? '';
@@ -107,13 +108,11 @@ export class MajorDetailCtrl extends Ctrl {
 
   /** An open selector panel takes the next back press. */
   selectorOpened(close: () => void): void {
-    this.closeLayer?.();
-    this.closeLayer = this.ctx.ui.openLayer(close);
+    this.panel.open(close);
   }
 
   selectorClosed(): void {
-    this.closeLayer?.();
-    this.closeLayer = undefined;
+    this.panel.close();
   }
 
   discarded(): void {

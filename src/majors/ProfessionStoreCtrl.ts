@@ -1,4 +1,5 @@
 import { Ctrl } from '../app/Ctrl';
+import { PanelLayer } from '../ui/Ui';
 import { countThenAll, fetchPage } from '../net/idioms';
 import { asList, text } from '../net/shape';
 import { asMajor, type MajorRecord } from './records';
@@ -49,7 +50,7 @@ export class ProfessionStoreCtrl extends Ctrl {
   level: Level | '' = '';
   kindCode2 = '';
   kindCode4 = '';
-  private closeLayer: (() => void) | undefined;
+  private readonly panel = new PanelLayer(this.ctx.ui);
 
   loaded(): void {
     void this.ctx.api.get('majorInfo/getType').then((r) => {
@@ -146,13 +147,11 @@ export class ProfessionStoreCtrl extends Ctrl {
 
   /** An open selector panel takes the next back press. */
   selectorOpened(close: () => void): void {
-    this.closeLayer?.();
-    this.closeLayer = this.ctx.ui.openLayer(close);
+    this.panel.open(close);
   }
 
   selectorClosed(): void {
-    this.closeLayer?.();
-    this.closeLayer = undefined;
+    this.panel.close();
   }
 
   discarded(): void {

@@ -1,4 +1,5 @@
 import { Ctrl } from '../app/Ctrl';
+import { PanelLayer } from '../ui/Ui';
 import { asList, isRecord, text } from '../net/shape';
 import { firstShowCheck, installSessionTimers, logout, sessionStartupStep } from '../session/session';
 import { FavouritesService } from '../favourites/FavouritesService';
@@ -32,7 +33,7 @@ export class InformationCtrl extends Ctrl {
   activeTab = 0;
   /** The article lists of the three channel tabs (`tab0Ctrl`, `tab1Ctrl`, `tab2Ctrl`). */
   tabs: ChannelTab[] = [];
-  private closeLayer: (() => void) | undefined;
+  private readonly panel = new PanelLayer(this.ctx.ui);
 
   built(): void {
     const { api, state } = this.ctx;
@@ -104,11 +105,8 @@ export class InformationCtrl extends Ctrl {
   toggleMenu(open = !this.menuOpen): void {
     if (open === this.menuOpen) return;
     this.menuOpen = open;
-    if (open) this.closeLayer = this.ctx.ui.openLayer(() => this.toggleMenu(false));
-    else {
-      this.closeLayer?.();
-      this.closeLayer = undefined;
-    }
+    if (open) this.panel.open(() => this.toggleMenu(false));
+    else this.panel.close();
   }
 
   private fromMenu(go: () => void): void {

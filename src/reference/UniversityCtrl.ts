@@ -1,4 +1,5 @@
 import { Ctrl } from '../app/Ctrl';
+import { PanelLayer } from '../ui/Ui';
 import { countThenAll, fetchPage, PAGE_SIZE } from '../net/idioms';
 import { asList, asPage, text, type Rec } from '../net/shape';
 import { BATCHES } from '../workspace/vocabulary';
@@ -48,7 +49,7 @@ export class UniversityCtrl extends Ctrl {
   private loadNo = 0;
   /** The class whose areas are offered. */
   private areaClass = '';
-  private closeLayer: (() => void) | undefined;
+  private readonly panel = new PanelLayer(this.ctx.ui);
 
   private setListing(l: Listing): void {
     this.listing = l;
@@ -189,13 +190,11 @@ export class UniversityCtrl extends Ctrl {
 
   /** An open selector panel takes the next back press. */
   selectorOpened(close: () => void): void {
-    this.closeLayer?.();
-    this.closeLayer = this.ctx.ui.openLayer(close);
+    this.panel.open(close);
   }
 
   selectorClosed(): void {
-    this.closeLayer?.();
-    this.closeLayer = undefined;
+    this.panel.close();
   }
 
   discarded(): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { Ui } from './Ui';
+import { PanelLayer, Ui } from './Ui';
 
 let ui: Ui;
 beforeEach(() => {
@@ -72,6 +72,21 @@ describe('dialogs and layers', () => {
     expect(closed).toEqual([]);
     expect(ui.backPressed()).toBe(true);
     expect(closed).toEqual(['menu']);
+    expect(ui.backPressed()).toBe(false);
+  });
+});
+
+describe('a screen\'s panel layer', () => {
+  it('opening again replaces the earlier panel; a back press closes it and leaves nothing behind', () => {
+    const closed: string[] = [];
+    const panel = new PanelLayer(ui);
+    panel.open(() => closed.push('first'));
+    panel.open(() => closed.push('second'));
+    expect(ui.layers).toHaveLength(1);
+    expect(ui.backPressed()).toBe(true);
+    expect(closed).toEqual(['second']);
+    expect(panel.isOpen).toBe(false);
+    panel.close();
     expect(ui.backPressed()).toBe(false);
   });
 });

@@ -132,3 +132,31 @@ export class Ui {
     this.toastTimer = undefined;
   }
 }
+
+/**
+ * One back-press layer a screen holds (its side menu, its open selector, a guard): opening replaces
+ * the earlier one, closing forgets it, and a back press that closes it leaves nothing behind.
+ */
+export class PanelLayer {
+  private forget: (() => void) | undefined;
+
+  constructor(private readonly ui: Pick<Ui, 'openLayer'>) {}
+
+  get isOpen(): boolean {
+    return this.forget !== undefined;
+  }
+
+  open(close: () => void): void {
+    this.close();
+    const forget: () => void = this.ui.openLayer(() => {
+      if (this.forget === forget) this.forget = undefined;
+      close();
+    });
+    this.forget = forget;
+  }
+
+  close(): void {
+    this.forget?.();
+    this.forget = undefined;
+  }
+}

@@ -1,7 +1,7 @@
 import { Ctrl } from '../app/Ctrl';
 import { readJson } from '../app/stores';
 import { asEnvelope, text } from '../net/shape';
-import type { ConfirmSpec } from '../ui/Ui';
+import { PanelLayer, type ConfirmSpec } from '../ui/Ui';
 import {
   choiceOf, forSave, hasCollege, parseSchoolEntry, prepareServerSlot, project, putCollege, readSlots, type WorkSlot,
 } from './editorSlots';
@@ -41,7 +41,7 @@ export class WishWriteCtrl extends Ctrl {
   batch: AdmissionBatch | undefined;
   private gone = false;
   private leaveTimer: ReturnType<typeof setTimeout> | undefined;
-  private closeLayer: (() => void) | undefined;
+  private readonly panel = new PanelLayer(this.ctx.ui);
 
   built(): void {
     if (this.params.back !== '2') this.ctx.session.set(SessionKey.saveMajor, '');
@@ -194,11 +194,8 @@ export class WishWriteCtrl extends Ctrl {
    * history as the hardware back does. The guard is a back-press layer held while this screen is shown.
    */
   private guardHardwareBack(): void {
-    if (this.closeLayer || !this.asksToLeave) return;
-    this.closeLayer = this.ctx.ui.openLayer(() => {
-      this.closeLayer = undefined;
-      void this.hardwareBack();
-    });
+    if (this.panel.isOpen || !this.asksToLeave) return;
+    this.panel.open(() => void this.hardwareBack());
   }
 
   private async hardwareBack(): Promise<void> {
@@ -215,8 +212,7 @@ export class WishWriteCtrl extends Ctrl {
   }
 
   private dropGuard(): void {
-    this.closeLayer?.();
-    this.closeLayer = undefined;
+    this.panel.close();
   }
 
   private batchOf(slot: WorkSlot): string {

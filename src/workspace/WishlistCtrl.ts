@@ -1,4 +1,5 @@
 import { Ctrl } from '../app/Ctrl';
+import { PanelLayer } from '../ui/Ui';
 import type { FlagValue } from '../app/AppState';
 import { isSet } from '../app/stores';
 import { asEnvelope, text } from '../net/shape';
@@ -43,7 +44,7 @@ export class WishlistCtrl extends Ctrl {
   openSections: string[] = ['1'];
   menuOpen = false;
 
-  private closeLayer: (() => void) | undefined;
+  private readonly panel = new PanelLayer(this.ctx.ui);
   private unsubscribe: Array<() => void> = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -73,7 +74,7 @@ export class WishlistCtrl extends Ctrl {
     for (const off of this.unsubscribe.splice(0)) off();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.closeLayer?.();
+    this.panel.close();
   }
 
   private timeoutCheck(): void {
@@ -230,11 +231,8 @@ export class WishlistCtrl extends Ctrl {
   toggleMenu(open = !this.menuOpen): void {
     if (open === this.menuOpen) return;
     this.menuOpen = open;
-    if (open) this.closeLayer = this.ctx.ui.openLayer(() => this.toggleMenu(false));
-    else {
-      this.closeLayer?.();
-      this.closeLayer = undefined;
-    }
+    if (open) this.panel.open(() => this.toggleMenu(false));
+    else this.panel.close();
   }
 
   goMenuLink(name: MenuLink): void {
