@@ -41,6 +41,20 @@ describe('first launch and the back button', () => {
   });
 });
 
+describe('back on a screen with an open panel', () => {
+  it('closes the panel, keeps the screen, and the address still names the screen', async () => {
+    const { page } = await openApp('/tab/information', { seen: true });
+    await page.getByText('大学库', { exact: true }).first().click();
+    await page.waitForURL(/#\/university$/);
+    await page.locator('.un-selectors .van-dropdown-menu__item').first().click();
+    await page.locator('.van-dropdown-item__content').first().waitFor({ state: 'visible' });
+    await pressBack(page);
+    await page.locator('.van-dropdown-item__content').first().waitFor({ state: 'hidden' });
+    expect(await page.locator('.un-selectors').isVisible()).toBe(true);
+    expect(page.url()).toMatch(/#\/university$/);
+  });
+});
+
 describe('login through the side menu', () => {
   it('returns to the news tab with the ticket number in the menu; a wrong birth shows the server message', async () => {
     const { page } = await openApp('/tab/information', { seen: true });

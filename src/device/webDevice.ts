@@ -9,20 +9,24 @@ export class WebDevice implements Device {
   readonly keyboard = undefined;
   private backFns: Array<() => void> = [];
   private navigateFns: Array<(path: string) => void> = [];
+  /** The address of the shown route. */
+  private shown: string;
   /** Set when the app was closed; the shell shows its closed state until a reload. */
   onExit: () => void = () => {};
 
   constructor(private readonly win: Window = window) {
     const h = win.history;
-    const hash = win.location.hash;
-    h.replaceState({ trap: 0 }, '', hash || '#');
-    h.pushState({ trap: 1 }, '', hash || '#');
+    this.shown = win.location.hash || '#';
+    h.replaceState({ trap: 0 }, '', this.shown);
+    h.pushState({ trap: 1 }, '', this.shown);
     win.addEventListener('popstate', (e: PopStateEvent) => {
       const trap = (e.state as { trap?: number } | null)?.trap;
+      // The entry Back landed on holds an older address; the press may change nothing on screen.
       if (trap === 0) {
-        h.pushState({ trap: 1 }, '', win.location.hash);
+        h.pushState({ trap: 1 }, '', this.shown);
         this.backFns.forEach((fn) => fn());
       } else if (trap === 1) {
+        h.replaceState({ trap: 1 }, '', this.shown);
         this.backFns.forEach((fn) => fn());
       } else {
         // A hash typed or followed by the user: open it as a route.
@@ -36,6 +40,7 @@ export class WebDevice implements Device {
   /** Mirrors the shown route in the URL without adding history entries. */
   mirror(path: string): void {
     const want = `#${path}`;
+    this.shown = want;
     if (this.win.location.hash !== want) this.win.history.replaceState(this.win.history.state, '', want);
   }
 
