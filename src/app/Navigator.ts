@@ -30,6 +30,10 @@ export interface NavigatorOptions {
   /** Cached top-level screens kept built beyond the stack. */
   cacheLimit?: number;
   onChange?: (nav: Navigator) => void;
+  /** Whether a state's screen can be built now; without it every screen can. */
+  ready?: (def: StateDef) => boolean;
+  /** Loads what a state's screen needs; the open completes once it has, unless another came first. */
+  load?: (def: StateDef) => Promise<unknown>;
 }
 
 /** What controllers use to move between screens. */
@@ -54,6 +58,8 @@ export class Navigator implements Nav {
   parked: Screen[] = [];
   private nextId = 1;
   private noBack = false;
+  /** Counts moves; an open waiting for its screen's code goes ahead only if no move came after it. */
+  private moves = 0;
   private readonly states: readonly StateDef[];
 
   constructor(private readonly opts: NavigatorOptions) {
@@ -103,6 +109,7 @@ export class Navigator implements Nav {
 
   back(): void {
     if (!this.canGoBack) return;
+    this.moves++;
     // A no-back wish belongs to the screen that is left here.
     this.noBack = false;
     this.leaveBack(this.stack.pop()!);
@@ -115,6 +122,16 @@ export class Navigator implements Nav {
     if (def.name === 'tab') {
       def = this.states.find((d) => d.name === TAB_STATE.information)!;
       params = {};
+    }
+    const move = ++this.moves;
+    if (this.opts.load && this.opts.ready && !this.opts.ready(def)) {
+      this.opts.load(def).then(
+        () => {
+          if (move === this.moves) this.show(def, params, replacing);
+        },
+        () => {},
+      );
+      return;
     }
     const key = screenKey(def, params);
     if (replacing && this.top) this.leaveBack(this.stack.pop()!);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseFallback, startApp } from './startup';
-import { GuideCtrl } from './GuideCtrl';
-import { InformationCtrl } from '../news/InformationCtrl';
+import { GuideCtrl } from './guide/GuideCtrl';
+import { InformationCtrl } from '../news/information/InformationCtrl';
 import { makeWorld } from '../test/fakes';
 
 beforeEach(() => vi.useFakeTimers());

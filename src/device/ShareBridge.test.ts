@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShareBridge, type NativeShare } from './ShareBridge';
 import { shareFromScreen } from './share';
-import { ShareToCtrl } from './ShareToCtrl';
+import { ShareToCtrl } from './shareTo/ShareToCtrl';
 import { makeWorld } from '../test/fakes';
 
 function bridge() {

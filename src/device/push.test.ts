@@ -3,7 +3,7 @@ import { flush, makeWorld, type TestWorld } from '../test/fakes';
 import type { PlatformName } from './Device';
 import type { FakePushClient } from './fakePush';
 import { IOS_TITLE, openedTexts, pushMessagePath } from './PushClient';
-import { PushMessageCtrl } from './PushMessageCtrl';
+import { PushMessageCtrl } from './pushMessage/PushMessageCtrl';
 import { askRegistrationId, registerPushHandlers, setUpPush } from './push';
 
 let w: TestWorld;

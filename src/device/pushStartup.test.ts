@@ -3,7 +3,7 @@ import { startApp } from '../app/startup';
 import { flush, makeWorld } from '../test/fakes';
 import type { FakePushClient } from './fakePush';
 import { registerPushHandlers, setUpPush } from './push';
-import { PushMessageCtrl } from './PushMessageCtrl';
+import { PushMessageCtrl } from './pushMessage/PushMessageCtrl';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -5,7 +5,7 @@
  *
  * Use it from a template through a lazy import, so that ECharts lands in its own chunk:
  *
- *   const LineChart = defineAsyncComponent(() => import('../ui/LineChart.vue'));
+ *   const LineChart = defineAsyncComponent(() => import('./LineChart.vue'));
  *   <LineChart :model="ctrl.avgChart" :height="220" />
  *
  * Props of LineChart.vue:

@@ -1,9 +1,9 @@
 /** Fixtures and helpers of the editor and picker tests (imported by tests only). */
 import { installBackButton } from '../app/backButton';
 import { makeWorld, type Pending, type TestWorld } from '../test/fakes';
-import { ChangeSchoolCtrl } from './ChangeSchoolCtrl';
-import { SelectMajorCtrl } from './SelectMajorCtrl';
-import { WishWriteCtrl } from './WishWriteCtrl';
+import { ChangeSchoolCtrl } from './changeSchool/ChangeSchoolCtrl';
+import { SelectMajorCtrl } from './selectMajor/SelectMajorCtrl';
+import { WishWriteCtrl } from './wishWrite/WishWriteCtrl';
 
 export const TOKEN = 'tok';
 

@@ -1,0 +1,177 @@
+import { format, isSameDay } from 'date-fns';
+import { Ctrl } from '../../app/Ctrl';
+import { isSet } from '../../app/stores';
+import { num, text, type Rec } from '../../net/shape';
+import { sessionGone } from '../../session/session';
+import { asMajor, batchName, splitFeatures, type MajorRecord } from '../../majors/records';
+import { FAV_TEXTS, FavouritesService, type StarKind } from '../FavouritesService';
+
+export type CollectTab = 'topic' | 'school' | 'major';
+
+export interface TopicFav {
+  id: string;
+  title: string;
+  summary: string;
+  source: string;
+  dateLine: string;
+}
+
+export interface CollegeFav {
+  id: string;
+  collegeName: string;
+  code: string;
+  collegeAddr: string;
+  batchCode: string;
+  batchName: string;
+  features: string[];
+}
+
+/** A point in time as the server sends it: milliseconds (number or digits) or a date text. */
+export function publishTime(v: unknown): Date | null {
+  const ms = num(v);
+  const d = ms !== null ? new Date(ms) : typeof v === 'string' && v.trim() !== '' ? new Date(v) : null;
+  return d && !Number.isNaN(d.getTime()) ? d : null;
+}
+
+/** The article row's date: "yyyy-MM-dd HH:mm", with "今天" before it only on the device's current day. */
+export function dateLine(v: unknown, now: number = Date.now()): string {
+  const d = publishTime(v);
+  if (!d) return text(v);
+  const s = format(d, 'yyyy-MM-dd HH:mm');
+  return isSameDay(d, now) ? `今天 ${s}` : s;
+}
+
+export function topicFav(r: Rec, now: number = Date.now()): TopicFav {
+  return { id: text(r.id), title: text(r.title), summary: text(r.summary), source: text(r.source), dateLine: dateLine(r.publishDate, now) };
+}
+
+export function collegeFav(r: Rec): CollegeFav {
+  return {
+    id: text(r.id),
+    collegeName: text(r.collegeName),
+    code: text(r.code),
+    collegeAddr: text(r.collegeAddr),
+    batchCode: text(r.batchCode),
+    batchName: batchName(r.batchCode),
+    features: splitFeatures(r.collegeFeature),
+  };
+}
+
+const LIST_FAILED = '获取数据失败';
+
+/** My collection: the candidate's article, college and major favourites, and their removal. */
+export class MyCollectCtrl extends Ctrl {
+  static override ctrlName = 'myCollectCtrl';
+
+  infos_topic: TopicFav[] = [];
+  schools: CollegeFav[] = [];
+  majors: MajorRecord[] = [];
+  myCollect = false;
+  data = { showDelete: false };
+  tab: CollectTab = 'topic';
+  /** The tab operations work only when a token was stored when the screen was built. */
+  private withToken = false;
+  private unobserve: (() => void) | undefined;
+
+  built(): void {
+    this.withToken = isSet(this.ctx.local, 'token');
+    if (!this.withToken) return;
+    const { ui } = this.ctx;
+    ui.busy();
+    void this.topicFn(true);
+  }
+
+  entering(): void {
+    const { ctx } = this;
+    this.myCollect = false;
+    if (!sessionGone.collectEntry(ctx)) return;
+    this.myCollect = true;
+    this.unobserve?.();
+    this.unobserve = ctx.state.observe('loginAgain', (v) => {
+      if (!sessionGone.collectObserved(ctx)) this.myCollect = false;
+      else if (v === 1) this.myCollect = true;
+    });
+  }
+
+  discarded(): void {
+    this.unobserve?.();
+    this.unobserve = undefined;
+  }
+
+  selectTab(tab: CollectTab): void {
+    this.tab = tab;
+    if (tab === 'topic') void this.topicFn();
+    else if (tab === 'school') void this.schoolsFn();
+    else void this.majorsFn();
+  }
+
+  /** Loads one list; an array replaces it, a `result` 0 reply changes nothing. */
+  private async load<T>(kind: StarKind, map: (r: Rec) => T, show: (l: T[]) => void, busy = false): Promise<void> {
+    if (!this.withToken) return;
+    const { ui } = this.ctx;
+    const r = await new FavouritesService(this.ctx).list(kind);
+    if (busy) ui.hide();
+    if (!r.ok) return ui.toast(LIST_FAILED, 1000);
+    if (r.records) show(r.records.map(map));
+  }
+
+  topicFn(busy = false): Promise<void> {
+    return this.load('Topic', (r) => topicFav(r), (l) => (this.infos_topic = l), busy);
+  }
+
+  schoolsFn(): Promise<void> {
+    return this.load('College', collegeFav, (l) => (this.schools = l));
+  }
+
+  majorsFn(): Promise<void> {
+    return this.load('Major', asMajor, (l) => (this.majors = l));
+  }
+
+  toggleDelete(): void {
+    this.data.showDelete = !this.data.showDelete;
+  }
+
+  /**
+   * Removes one favourite. The row goes only when the server says it is gone (`result` 1);
+   * a refusal keeps it and shows the server's words.
+   */
+  private async remove<T>(kind: StarKind, key: string, list: () => T[], keyOf: (x: T) => string): Promise<void> {
+    const { ui } = this.ctx;
+    const r = await new FavouritesService(this.ctx).remove(kind, key);
+    // A reply that is no envelope says nothing about the favourite: treated as a failed request.
+    const env = r.ok ? r.envelope : null;
+    if (!env) return ui.toast(FAV_TEXTS.removeFailed, 600);
+    if (env.result !== 1) return ui.toast(env.msg, 1200);
+    const rows = list();
+    const i = rows.findIndex((x) => keyOf(x) === key);
+    if (i >= 0) rows.splice(i, 1);
+  }
+
+  onItemDelete1(t: TopicFav): Promise<void> {
+    return this.remove('Topic', t.id, () => this.infos_topic, (x) => x.id);
+  }
+
+  onItemDelete3(s: CollegeFav): Promise<void> {
+    return this.remove('College', s.id, () => this.schools, (x) => x.id);
+  }
+
+  onItemDelete4(m: MajorRecord): Promise<void> {
+    return this.remove('Major', m.kindCode, () => this.majors, (x) => x.kindCode);
+  }
+
+  goArticle(id: string): void {
+    this.ctx.nav.go('info_detail', { id });
+  }
+
+  goSchool(id: string): void {
+    this.ctx.nav.go('schoolDetail', { id });
+  }
+
+  goMajor(kindCode: string): void {
+    this.ctx.nav.go('majorDetail', { kindCode });
+  }
+
+  backGo(): void {
+    this.ctx.nav.open('/tab/information');
+  }
+}

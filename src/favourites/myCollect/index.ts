@@ -1,0 +1,5 @@
+import type { ScreenUnit } from '../../app/units';
+import { MyCollectCtrl } from './MyCollectCtrl';
+import MyCollectView from './MyCollectView.vue';
+
+export const unit: ScreenUnit = { Ctrl: MyCollectCtrl, View: MyCollectView };

@@ -1,0 +1,125 @@
+import { Ctrl } from '../../app/Ctrl';
+import { PanelLayer } from '../../ui/Ui';
+import { shareFromScreen } from '../../device/share';
+import { FavouritesService } from '../../favourites/FavouritesService';
+import { asEnvelope, asList, isRecord, text } from '../../net/shape';
+import { BATCHES, SubjectType } from '../../workspace/vocabulary';
+import { asMajor, type MajorRecord } from '../records';
+
+export interface MajorInfo extends MajorRecord {
+  kindExplain: string;
+}
+
+export interface CollegeLine {
+  collegeName: string;
+  aveScore: string;
+}
+
+export const TRACKS: ReadonlyArray<{ label: string; code: string }> = [
+  { label: '文科', code: String(SubjectType.ARTS) },
+  { label: '理科', code: String(SubjectType.SCIENCE) },
+];
+
+/** The five years before the device's current calendar year, newest first. */
+export function pastYears(now: number = Date.now()): string[] {
+  const y = new Date(now).getFullYear();
+  return [1, 2, 3, 4, 5].map((d) => String(y - d));
+}
+
+/** A major's description and the colleges that admitted to it in a chosen year, track and batch. */
+export class MajorDetailCtrl extends Ctrl {
+  static override ctrlName = 'majorDetailCtrl';
+
+  readonly batches = BATCHES;
+  readonly tracks = TRACKS;
+  years: string[] = [];
+  kindCode = '';
+  annualCode = '';
+  type = TRACKS[0]!.code;
+  batchCode: string = BATCHES[0]!.code;
+  info: MajorInfo | null = null;
+  college: CollegeLine[] = [];
+  tab: 'inner' | 'outer' = 'inner';
+  /** The star: undefined until known. */
+  iconChange: boolean | undefined = undefined;
+  private readonly panel = new PanelLayer(this.ctx.ui);
+
+  built(): void {
+    this.kindCode = this.params.kindCode ?? '';
+    this.years = pastYears();
+    this.annualCode = this.years[0]!;
+  }
+
+  entering(): void {
+    void this.ctx.api.get('majorInfo/get', { kindCode: this.kindCode }).then((r) => {
+      if (!r.ok || !isRecord(r.data) || asEnvelope(r.data)?.result === 0) return;
+      this.info = { ...asMajor(r.data), kindExplain: text(r.data.kindExplain) };
+    });
+    // Here every answer but "yes" counts as not a favourite.
+    void new FavouritesService(this.ctx).check('Major', this.kindCode, (s) => (this.iconChange = s), { otherResultFalse: true });
+  }
+
+  /** The star: remove a favourite, add otherwise. */
+  collect(): void {
+    void new FavouritesService(this.ctx).toggle('Major', this.kindCode, this.iconChange, (s) => (this.iconChange = s));
+  }
+
+  tabInner(): void {
+    this.tab = 'inner';
+  }
+
+  /** Every tap asks for the colleges again. */
+  tabOutter(): void {
+    this.tab = 'outer';
+    void this.loadColleges(true);
+  }
+
+  yearChange(year: string): void {
+    this.annualCode = year;
+    void this.loadColleges(false);
+  }
+
+  typeChange(type: string): void {
+    this.type = type;
+    void this.loadColleges(false);
+  }
+
+  batchChange(batchCode: string): void {
+    this.batchCode = batchCode;
+    void this.loadColleges(false);
+  }
+
+  private async loadColleges(fromTab: boolean): Promise<void> {
+    const { annualCode, batchCode, kindCode, type } = this;
+    const r = await this.ctx.api.get('majorEnroll/listbycon', { annualCode, batchCode, kindCode, type });
+    const list = r.ok ? asList(r.data) : null;
+    if (!list) {
+      if (fromTab) this.ctx.ui.toast('获取数据失败', 1200, { backdrop: true });
+      return;
+    }
+    this.college = list.map((c) => ({ collegeName: text(c.collegeName), aveScore: text(c.aveScore) }));
+  }
+
+  shareTo(): void {
+    const info = this.info;
+    if (!info) return;
+    shareFromScreen(this.ctx, `${info.kindName}--所属门类:${info.kindMajorClass}`, info.kindExplain);
+  }
+
+  /** An open selector panel takes the next back press. */
+  selectorOpened(close: () => void): void {
+    this.panel.open(close);
+  }
+
+  selectorClosed(): void {
+    this.panel.close();
+  }
+
+  discarded(): void {
+    this.selectorClosed();
+  }
+
+  backGo(): void {
+    this.ctx.nav.back();
+  }
+}

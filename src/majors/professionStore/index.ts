@@ -1,0 +1,5 @@
+import type { ScreenUnit } from '../../app/units';
+import { ProfessionStoreCtrl } from './ProfessionStoreCtrl';
+import ProfessionStoreView from './ProfessionStoreView.vue';
+
+export const unit: ScreenUnit = { Ctrl: ProfessionStoreCtrl, View: ProfessionStoreView };

@@ -1,0 +1,113 @@
+import { Ctrl } from '../../app/Ctrl';
+import { asEnvelope, asList, text, type Rec } from '../../net/shape';
+import { asMajor, batchName, splitFeatures, type MajorRecord } from '../records';
+
+export const SEARCH_PAUSE_MS = 1200;
+
+export interface CollegeHit {
+  picture: string;
+  /** May hold inline markup from the server; shown sanitised. */
+  collegeName: string;
+  code: string;
+  collegeAddr: string;
+  batchCode: string;
+  batchName: string;
+  collegeNo: string;
+  features: string[];
+}
+
+type Outcome<T> = { kind: 'list'; list: T[] } | { kind: 'refused'; msg: string } | { kind: 'failed' };
+
+/** A search reply: a list, a `result` 0 refusal with its message, or neither (the failure path). */
+export function searchReply<T>(ok: boolean, data: unknown, map: (r: Rec) => T): Outcome<T> {
+  if (!ok) return { kind: 'failed' };
+  const env = asEnvelope(data);
+  if (env && env.result === 0) return { kind: 'refused', msg: env.msg };
+  const list = asList(data);
+  return list ? { kind: 'list', list: list.map(map) } : { kind: 'failed' };
+}
+
+/** College search (`type` 2) and major search (`type` 3) as the user types. */
+export class SearchCtrl extends Ctrl {
+  static override ctrlName = 'searchCtrl';
+
+  type = '';
+  placeholder = '';
+  keyWord = '';
+  searchList2: CollegeHit[] = [];
+  searchList3: MajorRecord[] = [];
+  res_result = '';
+  flag2 = false;
+  flag3 = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  built(): void {
+    this.type = this.params.type ?? '';
+    this.placeholder = this.type === '2' ? '请输入要搜索的大学院校名称' : '请输入要搜索的专业名称';
+  }
+
+  /** Every change of the field: the search runs 1200 ms after the last one. */
+  search(value: string): void {
+    this.keyWord = value;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.type === '2') void this.run(value, 'searchCollegeIndex', (r) => this.college(r), (l) => (this.searchList2 = l));
+      else if (this.type === '3') void this.run(value, 'searchMajorIndex', asMajor, (l) => (this.searchList3 = l));
+    }, SEARCH_PAUSE_MS);
+  }
+
+  private college(r: Rec): CollegeHit {
+    return {
+      picture: this.ctx.settings.imageBaseUrl + text(r.pictureAddr),
+      collegeName: text(r.collegeName),
+      code: text(r.code),
+      collegeAddr: text(r.collegeAddr),
+      batchCode: text(r.batchCode),
+      batchName: batchName(r.batchCode),
+      collegeNo: text(r.collegeNo),
+      features: splitFeatures(r.collegeFeature),
+    };
+  }
+
+  private async run<T>(keyWord: string, path: string, map: (r: Rec) => T, show: (list: T[]) => void): Promise<void> {
+    const { ui, api } = this.ctx;
+    this.flag2 = this.type === '2';
+    this.flag3 = !this.flag2;
+    if (keyWord === '') {
+      ui.hide();
+      show([]);
+      this.res_result = '';
+      return;
+    }
+    ui.busy();
+    const r = await api.get(path, { keyWord });
+    const out = searchReply(r.ok, r.ok ? r.data : null, map);
+    ui.hide();
+    if (out.kind === 'list') {
+      show(out.list);
+      this.res_result = '';
+    } else if (out.kind === 'refused') {
+      show([]);
+      this.res_result = out.msg;
+    }
+  }
+
+  goSchool(hit: CollegeHit): void {
+    this.ctx.nav.go('schoolDetail2', { batchCode: hit.batchCode, collegeNo: hit.collegeNo });
+  }
+
+  goMajor(kindCode: string): void {
+    this.ctx.nav.go('majorDetail', { kindCode });
+  }
+
+  backGo(): void {
+    this.ctx.nav.back();
+  }
+
+  discarded(): void {
+    // A search typed into a screen that is gone has nowhere to show.
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,148 @@
+import { Ctrl } from '../../app/Ctrl';
+import { PanelLayer } from '../../ui/Ui';
+import { asList, isRecord, text } from '../../net/shape';
+import { firstShowCheck, installSessionTimers, logout, sessionStartupStep } from '../../session/session';
+import { FavouritesService } from '../../favourites/FavouritesService';
+import { Tab0Ctrl, Tab1Ctrl, Tab2Ctrl, type ChannelTab } from './ChannelTabCtrl';
+import { openWebLink } from '../links';
+
+export interface Channel {
+  id: string;
+  name: string;
+}
+
+function channels(data: unknown): Channel[] | null {
+  const list = asList(data);
+  return list && list.map((c) => ({ id: text(c.id), name: text(c.name) }));
+}
+
+/** The news home: the hub of the app, and the keeper of the session's start-up and timers. */
+export class InformationCtrl extends Ctrl {
+  static override ctrlName = 'informationCtrl';
+
+  columnNames: Channel[] = [];
+  specTopic: Channel[] = [];
+  indexImg = '';
+  imgLink = '';
+  newsKey = '';
+  loginshow = true;
+  candidateNo = '';
+  collectText = '收藏';
+  menuOpen = false;
+  /** The shown top tab: 0 to 2 the channel tabs, 3 "高校之窗". */
+  activeTab = 0;
+  /** The article lists of the three channel tabs (`tab0Ctrl`, `tab1Ctrl`, `tab2Ctrl`). */
+  tabs: ChannelTab[] = [];
+  private readonly panel = new PanelLayer(this.ctx.ui);
+
+  built(): void {
+    const { api, state } = this.ctx;
+    sessionStartupStep(this.ctx, () => this.showLoginPanel());
+    void api.get('info/listZChannel').then((r) => {
+      const list = r.ok ? channels(r.data) : null;
+      if (list) this.specTopic = list;
+    });
+    const channelList = api.get('info/listChannel');
+    void channelList.then((r) => {
+      const list = r.ok ? channels(r.data) : null;
+      if (list) this.columnNames = list;
+    });
+    void api.get('info/getIndexPic', {}, { root: true }).then((r) => {
+      if (r.ok && isRecord(r.data)) {
+        this.indexImg = text(r.data.linkApp);
+        this.imgLink = text(r.data.linkUrl);
+      }
+    });
+    state.observe('loginStatus', (v) => {
+      if (v === 1) {
+        this.loginshow = false;
+        this.candidateNo = this.ctx.local.get('candidateNo') ?? '';
+        this.ctx.local.set('three', '1');
+      } else if (v === 0) {
+        this.showLoginPanel();
+        this.ctx.local.set('token', '');
+      }
+    });
+    installSessionTimers(this.ctx, () => this.showLoginPanel());
+    this.tabs = [new Tab0Ctrl(this.ctx), new Tab1Ctrl(this.ctx), new Tab2Ctrl(this.ctx)];
+    // The first channel tab is built with the screen and waits on the screen's own channel request.
+    void this.tabs[0]!.build(channelList);
+  }
+
+  /** A top tab was chosen: a channel tab is built the first time it is shown. */
+  selectTab(i: number): void {
+    this.activeTab = i;
+    const tab = this.tabs[i];
+    if (tab && !tab.isBuilt) void tab.build();
+  }
+
+  /** The "收藏" of a special-topic row: add-only. */
+  collect(id: string): void {
+    void new FavouritesService(this.ctx).addChannel(id);
+  }
+
+  loaded(): void {
+    firstShowCheck(this.ctx);
+    const no = this.ctx.local.get('candidateNo');
+    if (no) {
+      this.candidateNo = no;
+      this.loginshow = false;
+    } else {
+      this.loginshow = true;
+    }
+  }
+
+  /** Tab titles: the first three channels' names, empty until the list has arrived. */
+  get tabTitles(): string[] {
+    return [0, 1, 2].map((i) => this.columnNames[i]?.name ?? '').concat('高校之窗');
+  }
+
+  private showLoginPanel(): void {
+    this.loginshow = true;
+    this.candidateNo = '';
+  }
+
+  toggleMenu(open = !this.menuOpen): void {
+    if (open === this.menuOpen) return;
+    this.menuOpen = open;
+    if (open) this.panel.open(() => this.toggleMenu(false));
+    else this.panel.close();
+  }
+
+  private fromMenu(go: () => void): void {
+    this.toggleMenu(false);
+    go();
+  }
+
+  goLogin(): void {
+    this.fromMenu(() => this.ctx.nav.go('login', { fromId: 11 }));
+  }
+
+  goMenuLink(name: 'myCollect' | 'pushMessage' | 'setting' | 'shareTo'): void {
+    this.fromMenu(() => this.ctx.nav.go(name));
+  }
+
+  async logout(): Promise<void> {
+    await logout(this.ctx);
+  }
+
+  /** The header's search button: the article search, with or without a text. */
+  search(): void {
+    const name = this.newsKey;
+    this.ctx.nav.go('search2', name ? { name } : {});
+  }
+
+  /** The four shortcuts below the index picture. */
+  goShortcut(name: 'scoreLine' | 'university' | 'professionStore' | 'scheduleList'): void {
+    this.ctx.nav.go(name);
+  }
+
+  /** The index picture's link comes from the server: only web addresses open. */
+  openIndexLink(): void {
+    openWebLink(this.ctx.device, this.imgLink);
+  }
+
+  goTopic(id: string): void {
+    this.ctx.nav.go('topics_list', { id });
+  }
+}

@@ -1,0 +1,170 @@
+import { Ctrl } from '../../app/Ctrl';
+import { countThenAll, fetchPage } from '../../net/idioms';
+import { batchSlotsFor, inProvince, parseSchoolList, type SchoolEntry } from '../editorSlots';
+import { LocalKey, safeColour, SessionKey } from '../vocabulary';
+
+/** Address codes: in the province, and all others. */
+export const IN_PROVINCE = 44;
+export const OUT_OF_PROVINCE = 0;
+export type AddrCode = typeof IN_PROVINCE | typeof OUT_OF_PROVINCE;
+
+export const SEARCH_PAUSE_MS = 1500;
+export const NO_HITS = '没有搜索到相关的大学名字';
+export const SEARCH_FAILED = '搜索大学出错';
+export const repeatText = (name: string): string => `你选择的【${name}】和之前院校相同!`;
+
+const LIST = 'user/idealFrom/listIdeal';
+
+/** The college picker of one slot: in-province and out-of-province colleges of the batch, with a name search. */
+export class ChangeSchoolCtrl extends Ctrl {
+  static override ctrlName = 'changeSchoolCtrl';
+
+  activeTab: AddrCode = IN_PROVINCE;
+  keyword = '';
+  innerList: SchoolEntry[] = [];
+  outerList: SchoolEntry[] = [];
+  /** Out-of-province paging: pages loaded, the page count, whether more may load. */
+  pagesLoaded = 0;
+  allPage = 0;
+  moreData = false;
+  loading = false;
+  /** Renewed each time loading more turns on, so the end-of-list trigger starts afresh. */
+  trigger = 0;
+
+  private batchCode = '';
+  private token = '';
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+
+  built(): void {
+    this.ctx.local.set(LocalKey.index, this.params.index ?? '');
+    this.batchCode = this.params.batchType ?? '';
+    this.token = this.ctx.local.get('token') ?? '';
+    this.activeTab = IN_PROVINCE;
+  }
+
+  entered(): void {
+    this.ctx.ui.busy();
+    void this.loadInner();
+    void this.loadOuterFirst();
+  }
+
+  discarded(): void {
+    if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
+    this.searchTimer = undefined;
+  }
+
+  /** The in-province list as shown: only entries whose address code contains "44". */
+  get innerShown(): SchoolEntry[] {
+    return this.innerList.filter(inProvince);
+  }
+
+  get shown(): SchoolEntry[] {
+    return this.activeTab === IN_PROVINCE ? this.innerShown : this.outerList;
+  }
+
+  paint(e: SchoolEntry): string {
+    return safeColour(e.cautionColor);
+  }
+
+  private async loadInner(): Promise<void> {
+    const { ui } = this.ctx;
+    const r = await countThenAll(this.ctx.api, LIST, { addrCode: IN_PROVINCE, batchCode: this.batchCode, token: this.token });
+    ui.hide();
+    if (r.ok) this.innerList = parseSchoolList(r.datas) ?? [];
+    else if (r.step === 1) ui.toast('获取数据失败', 1000);
+    else ui.toast('加载数据失败', 1200, { backdrop: true });
+  }
+
+  private async loadOuterFirst(): Promise<void> {
+    const page = await fetchPage(this.ctx.api, LIST, { addrCode: OUT_OF_PROVINCE, batchCode: this.batchCode, token: this.token }, 1);
+    if (!page) return;
+    this.outerList = parseSchoolList(page.datas) ?? [];
+    this.pagesLoaded = 1;
+    this.allPage = page.allPage;
+    this.loading = false;
+    this.setMoreData(true);
+  }
+
+  private setMoreData(v: boolean): void {
+    if (v && !this.moreData) this.trigger++;
+    this.moreData = v;
+  }
+
+  /** The end of the out-of-province list was reached. */
+  async loadMore2(): Promise<void> {
+    if (!this.moreData || this.loading) return;
+    if (this.pagesLoaded >= this.allPage) {
+      this.setMoreData(false);
+      return;
+    }
+    this.loading = true;
+    const page = await fetchPage(this.ctx.api, LIST, { addrCode: OUT_OF_PROVINCE, batchCode: this.batchCode, token: this.token }, this.pagesLoaded + 1);
+    this.loading = false;
+    if (!page) {
+      this.setMoreData(false);
+      this.ctx.ui.toast('加载文章失败', 1200, { backdrop: true });
+      return;
+    }
+    this.outerList.push(...(parseSchoolList(page.datas) ?? []));
+    this.pagesLoaded += 1;
+  }
+
+  tabInner(): void {
+    this.activeTab = IN_PROVINCE;
+  }
+
+  tabOutter(): void {
+    this.activeTab = OUT_OF_PROVINCE;
+  }
+
+  /** The search field changed: search in the tab active now, after a pause. */
+  typed(value: string): void {
+    this.keyword = value;
+    this.selectStart(this.activeTab, value.trim());
+  }
+
+  selectStart(addrCode: AddrCode, keyword: string): void {
+    if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = undefined;
+      void this.search(addrCode, keyword);
+    }, SEARCH_PAUSE_MS);
+  }
+
+  private async search(addrCode: AddrCode, keyword: string): Promise<void> {
+    const { api, ui } = this.ctx;
+    const outer = addrCode === OUT_OF_PROVINCE;
+    if (outer) ui.busy();
+    const r = await api.get('user/idealFrom/search', { addrCode, batchCode: this.batchCode, keyword, token: this.token });
+    const hits = r.ok ? parseSchoolList(r.data) : null;
+    if (outer) {
+      ui.hide();
+      this.setMoreData(false);
+    }
+    if (!hits) return ui.toast(SEARCH_FAILED, 1000);
+    if (outer) this.outerList = hits;
+    else this.innerList = hits;
+    if (!hits.length) ui.toast(NO_HITS, 1500);
+  }
+
+  /** Tapping an entry: refused when the college already stands in the batch, else back to the editor with it. */
+  selectSchool(entry: SchoolEntry): void {
+    const { local, session, nav, ui } = this.ctx;
+    const group = this.params.group ?? '';
+    if (batchSlotsFor(session, group).some((s) => s.collegeNo === entry.collegeNo)) {
+      ui.toast(repeatText(entry.collegeName), 1000);
+      local.set(LocalKey.isChange, 'false');
+      return;
+    }
+    local.set(LocalKey.isChange, 'true');
+    // Written again here: this screen may be shown again, kept, after another picker wrote its own slot.
+    local.set(LocalKey.index, this.params.index ?? '');
+    session.set(SessionKey.school, JSON.stringify(entry));
+    const batch = entry.batchCode || this.batchCode;
+    nav.open(`/wishWrite/${encodeURIComponent(batch)}/2/${encodeURIComponent(group)}/0`);
+  }
+
+  backGo(): void {
+    this.ctx.nav.back();
+  }
+}

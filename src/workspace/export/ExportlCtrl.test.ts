@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { md5 } from 'js-md5';
+import { ExportlCtrl } from './ExportlCtrl';
+import { makeWorld, TEST_PREFIX, type Pending, type TestWorld } from '../../test/fakes';
+
+let w: TestWorld;
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function open(local: Record<string, string> = { first: '1', token: 'tok-9' }): ExportlCtrl {
+  w = makeWorld({ ctrls: [ExportlCtrl], local });
+  w.nav.open('/tab/wish-list');
+  w.nav.go('export');
+  return w.top<ExportlCtrl>();
+}
+
+function expectToast(text: string): void {
+  expect(w.ui.slot).toMatchObject({ kind: 'toast', text, backdrop: false });
+  vi.advanceTimersByTime(1199);
+  expect(w.ui.slot).not.toBeNull();
+  vi.advanceTimersByTime(1);
+  expect(w.ui.slot).toBeNull();
+}
+
+describe('export', () => {
+  it('starts with an empty field', () => {
+    expect(open().email).toBe('');
+  });
+
+  it.each([
+    ['', '邮箱不能为空!'],
+    ['li@localhost', '邮箱格式不正确!'],
+    [' li@mail.vl', '邮箱格式不正确!'],
+  ])('%j is refused with %s and nothing is sent', async (address, text) => {
+    const c = open();
+    c.email = address;
+    await c.SendEmail();
+    expect(w.http.sent).toHaveLength(0);
+    expectToast(text);
+  });
+
+  it('sends the address as typed and the token, signed over both', () => {
+    const c = open();
+    c.email = 'li.ming+exam@a.b-c.d';
+    void c.SendEmail();
+    expect(w.http.take('user/idealFrom/sendMail').query).toEqual([
+      ['toEmail', 'li.ming+exam@a.b-c.d'],
+      ['token', 'tok-9'],
+      ['sign', md5(`${TEST_PREFIX}li.ming+exam@a.b-c.dtok-9`)],
+    ]);
+  });
+
+  it.each([
+    ['sent', (p: Pending) => p.reply({ result: 1, msg: 'ok' }), '邮件发送成功'],
+    ['refused', (p: Pending) => p.reply({ result: 0, msg: '未登录' }), '邮件发送失败'],
+    ['answered oddly', (p: Pending) => p.reply([1]), '邮件发送失败'],
+    ['failed', (p: Pending) => p.fail(), '邮件发送失败'],
+  ])('a mail %s shows its toast for 1200 ms and keeps the address', async (_n, answer, text) => {
+    const c = open();
+    c.email = 'li@mail.vl';
+    const done = c.SendEmail();
+    await answer(w.http.take('user/idealFrom/sendMail'));
+    await done;
+    expectToast(text);
+    expect(c.email).toBe('li@mail.vl');
+  });
+
+  it('without a sign-in the empty token is sent, and every tap sends again', () => {
+    const c = open({ first: '1' });
+    c.email = 'li@mail.vl';
+    void c.SendEmail();
+    void c.SendEmail();
+    expect(w.http.sent.map((p) => p.params.token)).toEqual(['', '']);
+  });
+});
