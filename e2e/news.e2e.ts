@@ -19,7 +19,7 @@ const screen = (page: Page, state: string) => page.locator(`.page[data-state="${
 describe('news', () => {
   it('browsing: three channel tabs with articles, the 25-article topic scrolled to all of them once, the header search, the share screen', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
-    const tabs = page.locator('.news-tabs .van-tab');
+    const tabs = page.locator('.news-tabs [role="tab"]');
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['招考动态', '政策解读', '志愿指南', '高校之窗']);
     await expect.poll(() => page.locator('.article-card').count()).toBe(10);
     // A full list below does not squeeze the header bar.

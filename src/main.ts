@@ -1,12 +1,9 @@
 import { createApp, h, reactive, ref } from 'vue';
-import { Capacitor } from '@capacitor/core';
-import '@vant/touch-emulator';
 import { AppState } from './app/AppState';
 import { PlainCtrl } from './app/Ctrl';
 import { Navigator } from './app/Navigator';
 import { STATES } from './app/states';
 import { Units } from './app/units';
-import { unit as guideUnit } from './app/guide';
 import { unit as newsUnit } from './news/information';
 import { chooseFallback, startApp } from './app/startup';
 import { MemoryStore } from './app/stores';
@@ -14,7 +11,7 @@ import { readSettings } from './config';
 import type { Context } from './context';
 import type { Device } from './device/Device';
 import { nativeLocalStore, webLocalStore } from './device/localStores';
-import { NativeDevice } from './device/nativeDevice';
+import { isNativePlatform } from './device/platform';
 import { WebDevice } from './device/webDevice';
 import { ApiClient, fetchTransport } from './net/ApiClient';
 import AppShell from './ui/components/AppShell.vue';
@@ -26,20 +23,24 @@ import { registerPushHandlers, setUpPush } from './device/push';
 import { registerShellWorker } from './device/installable';
 
 async function main(): Promise<void> {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
+  // Mouse input as touches, for desktop browsers only.
+  if (!native && !('ontouchstart' in window)) void import('@vant/touch-emulator');
   const log = (line: string) => console.info(line);
   const local = native ? await nativeLocalStore() : webLocalStore();
   const settings = readSettings();
   const closed = ref(false);
   const initialPath = native ? '' : window.location.hash.replace(/^#/, '');
-  const device: Device = native ? new NativeDevice(log) : new WebDevice();
+  const device: Device = native ? new (await import('./device/nativeDevice')).NativeDevice(log) : new WebDevice();
   if (device instanceof WebDevice) device.onExit = () => void (closed.value = true);
 
   const fallback = chooseFallback({ local });
-  // The two screens a launch can start on come with the app; every other screen loads when opened.
+  // The news tab comes with the app; every other screen loads when first opened. The first
+  // launch starts on the guide, which is there before the start, so a route opened on top of it
+  // finds it below.
   const units = new Units();
-  units.provide('guide', guideUnit);
   units.provide('tab.information', newsUnit);
+  if (fallback === '/guide') await units.load(STATES.find((d) => d.name === 'guide')!).catch(() => undefined);
   const ui = reactive(new Ui()) as Ui;
   const api = new ApiClient({ url: settings.apiUrl, rootUrl: settings.apiRootUrl, signingPrefix: settings.signingPrefix }, fetchTransport);
   // eslint-disable-next-line prefer-const -- the navigator and the context refer to each other
@@ -69,7 +70,7 @@ async function main(): Promise<void> {
     ui,
     log,
     share: new ShareBridge(createNativeShare({ copied: (text) => ui.toast(text, 1500) }), log),
-    push: createPushClient(native, log),
+    push: await createPushClient(native, log),
     device,
     settings,
   };
@@ -88,6 +89,7 @@ function prefetchNear(units: Units): void {
   const later = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1500));
   later(() => {
     for (const def of STATES) if (NEAR.includes(def.name)) units.load(def).catch(() => {});
+    void import('./ui/components/DialogStack.vue').catch(() => {});
   });
 }
 

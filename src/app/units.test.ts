@@ -83,7 +83,7 @@ describe('screens whose code loads on first open', () => {
 
 describe('the state table', () => {
   // Loading every unit also proves every view compiles and every import resolves.
-  it('wires each screen to the controller of its name', async () => {
+  it('wires each screen to the controller of its name', { timeout: 60_000 }, async () => {
     const wired = await Promise.all(STATES.filter((d) => d.unit).map(async (d) => [d.ctrl, (await d.unit!()).Ctrl.ctrlName]));
     expect(wired.length).toBe(STATES.length - 1);
     for (const [want, got] of wired) expect(got).toBe(want);

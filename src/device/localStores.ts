@@ -1,4 +1,3 @@
-import { Preferences } from '@capacitor/preferences';
 import { MemoryStore, type LocalStore } from '../app/stores';
 
 /** localStorage, falling back to memory where the browser refuses storage (private modes). */
@@ -25,6 +24,7 @@ export function webLocalStore(): LocalStore {
 
 /** Preferences, read fully into memory before start-up and written through. */
 export async function nativeLocalStore(): Promise<LocalStore> {
+  const { Preferences } = await import('@capacitor/preferences');
   const mem = new MemoryStore();
   try {
     const { keys } = await Preferences.keys();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const cap = vi.hoisted(() => ({ native: false, share: vi.fn() }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => cap.native } }));
+vi.mock('./platform', () => ({ isNativePlatform: () => cap.native }));
 vi.mock('@capacitor/share', () => ({ Share: { share: cap.share } }));
 
 import { createNativeShare } from './nativeShare';

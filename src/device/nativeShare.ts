@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
+import { isNativePlatform } from './platform';
 import type { NativeShare, ShareRecord } from './ShareBridge';
 
 const SHARED = 1;
@@ -27,7 +26,8 @@ export function createNativeShare(opts: { copied: (text: string) => void }): Nat
   async function run(rec: ShareRecord): Promise<number> {
     const text = rec.content;
     try {
-      if (Capacitor.isNativePlatform()) {
+      if (isNativePlatform()) {
+        const { Share } = await import('@capacitor/share');
         await Share.share({ title: rec.title, text, url: rec.url, dialogTitle: rec.title });
         return SHARED;
       }

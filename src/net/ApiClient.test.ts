@@ -22,8 +22,14 @@ describe('sign', () => {
     ['empty token adds nothing', { cid: '3', token: '' }, `${P}3`],
     ['numbers as digits', { currentPage: 2, pageSize: 200 }, `${P}2200`],
     ['keyword as typed', { name: '高考 & 志愿#1+2' }, `${P}高考 & 志愿#1+2`],
+    ['characters beyond the basic plane', { name: '𠀀志愿😀' }, `${P}𠀀志愿😀`],
   ])('%s', (_n, params, text) => {
     expect(sign(P, toParams(params))).toBe(md5(text));
+  });
+
+  it('a lone surrogate is signed as U+FFFD, never thrown on', () => {
+    expect(sign(P, toParams({ name: 'a\uD83Db' }))).toBe(md5(`${P}a\uFFFDb`));
+    expect(sign(P, toParams({ name: '\uDE00' }))).toBe(md5(`${P}\uFFFD`));
   });
 
   it('compares names as bytes: upper case before lower case', () => {

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import md5 from 'blueimp-md5';
 
 /** One request parameter: name and its plain (not yet encoded) text value. */
 export type Param = readonly [name: string, value: string];
@@ -26,7 +26,12 @@ export function sortParams(params: readonly Param[]): Param[] {
 
 /** MD5 hex (lower case) of the prefix followed by the values in name order; text hashed as UTF-8. */
 export function sign(prefix: string, params: readonly Param[]): string {
-  return md5(prefix + sortParams(params).map(([, v]) => v).join(''));
+  return md5(wellFormed(prefix + sortParams(params).map(([, v]) => v).join('')));
+}
+
+/** A lone surrogate becomes U+FFFD, as UTF-8 encoders write it (the MD5 package would throw on it). */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
 /** How a list of records appears in the signed text: one "[object Object]" per record. */

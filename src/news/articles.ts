@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { num, text, type Rec } from '../net/shape';
 
 /** One row of an article list, with its date already in the list's format. */
@@ -21,7 +20,10 @@ export function toDate(v: unknown): Date | null {
 /** "yyyy-MM-dd" or "yyyy-MM-dd HH:mm" in the device's time zone; an unreadable value as sent. */
 export function formatDate(v: unknown, pattern: 'yyyy-MM-dd' | 'yyyy-MM-dd HH:mm'): string {
   const d = toDate(v);
-  return d ? format(d, pattern) : text(v);
+  if (!d) return text(v);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return pattern === 'yyyy-MM-dd' ? day : `${day} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 export function articleRow(r: Rec, pattern: 'yyyy-MM-dd' | 'yyyy-MM-dd HH:mm'): ArticleRow {
