@@ -86,11 +86,12 @@ async function main(): Promise<void> {
 const NEAR = ['tab.score-list', 'tab.wish-list', 'info_detail', 'topics_list', 'search2', 'login', 'myCollect', 'setting', 'shareTo', 'scoreLine', 'university', 'professionStore', 'scheduleList'];
 
 function prefetchNear(units: Units): void {
-  const later = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1500));
-  later(() => {
+  // After the news tab's own requests have had their turn, when the phone is idle.
+  const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : fn());
+  setTimeout(() => idle(() => {
     for (const def of STATES) if (NEAR.includes(def.name)) units.load(def).catch(() => {});
     void import('./ui/components/DialogStack.vue').catch(() => {});
-  });
+  }), 2500);
 }
 
 void main();
