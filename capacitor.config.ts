@@ -1,7 +1,7 @@
 /**
  * The Capacitor shells for Android and iOS (`android/`, `ios/`). The Capacitor 8 command-line tool
  * needs Node 22, so it lives in `tools/native/` with its own Node 22 and is run by `npm run cap:sync`
- * (build and sync) or `npm run cap -- <command>`; `tools/native/nativeProjects.test.ts` checks that
+ * (build and sync) or `npm run cap -- <command>`; `tools/nativeProjects.test.ts` checks that
  * the native projects name this app id, name and the app's plugins.
  * The shape below is the tool's `CapacitorConfig`, written out so this file needs no import of it.
  */

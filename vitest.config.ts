@@ -4,7 +4,7 @@ import { plugins } from './vite.config.ts';
 export default defineConfig({
   plugins,
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
   },
