@@ -1,8 +1,8 @@
 /**
- * The Capacitor shells for Android and iOS. The Capacitor 8 command-line tool needs Node 22, so
- * it is not a dependency of this Node 20 project: on a Node 22 machine run
- * `npm i -D @capacitor/cli@8 @capacitor/android@8 @capacitor/ios@8`, `npm run build`,
- * `npx cap add android`, `npx cap add ios`, then `npx cap sync` after each build.
+ * The Capacitor shells for Android and iOS (`android/`, `ios/`). The Capacitor 8 command-line tool
+ * needs Node 22, so it lives in `tools/native/` with its own Node 22 and is run by `npm run cap:sync`
+ * (build and sync) or `npm run cap -- <command>`; `tools/nativeProjects.test.ts` checks that
+ * the native projects name this app id, name and the app's plugins.
  * The shape below is the tool's `CapacitorConfig`, written out so this file needs no import of it.
  */
 interface ShellConfig {
@@ -29,10 +29,11 @@ const config: ShellConfig = {
     contentInset: 'never',
   },
   plugins: {
-    // The app hides the splash itself, 1000 ms after the device is ready.
+    // The app hides the splash itself, 1000 ms after the device is ready. The duration must not be 0:
+    // with 0 the plugins skip the launch splash altogether, and the app's hide has nothing to hide.
     SplashScreen: {
       launchAutoHide: false,
-      launchShowDuration: 0,
+      launchShowDuration: 3000,
       backgroundColor: '#1f6fd1',
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',

@@ -74,7 +74,8 @@ async function main(): Promise<void> {
     device,
     settings,
   };
-  if (device instanceof WebDevice) device.onNavigate((path) => nav.open(path));
+  // A hash typed in the browser, a link in the app's scheme on phones.
+  device.onNavigate?.((path) => nav.open(path));
 
   createApp({ render: () => h(AppShell, { nav, ui, units, closed: closed.value }) }).mount('#app');
   startApp(ctx, { fallback, initialPath, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });

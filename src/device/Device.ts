@@ -7,6 +7,11 @@ export interface Device {
   onReady(fn: () => void): void;
   /** Subscribes to the hardware back button (the browser's Back on the web). */
   onBackButton(fn: () => void): void;
+  /**
+   * Subscribes to routes opened from outside while the app runs: a hash typed or followed in the
+   * browser, a link in the app's scheme on phones.
+   */
+  onNavigate?(fn: (path: string) => void): void;
   /** Closes the app; on the web, where a page cannot close itself, shows the closed state. */
   exitApp(): void;
   /** The keyboard service, where the device offers one. */

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { linkPath } from './deepLink';
 import type { Device, Log } from './Device';
 
 /** Phone form of the device, on Capacitor's plugins. */
@@ -24,6 +25,17 @@ export class NativeDevice implements Device {
   onBackButton(fn: () => void): void {
     // iOS has no back button; Android's event replaces the platform's own handling.
     void App.addListener('backButton', () => fn());
+  }
+  /**
+   * Links in the app's scheme. The plugin keeps the link that launched the app until a listener
+   * comes, so that one arrives here too, after the first screen was opened, as a launch with a hash
+   * does in the browser.
+   */
+  onNavigate(fn: (path: string) => void): void {
+    void App.addListener('appUrlOpen', ({ url }) => {
+      const path = linkPath(url);
+      if (path) fn(path);
+    });
   }
   exitApp(): void {
     void App.exitApp();

@@ -2,11 +2,20 @@ import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-
 import type { Log } from './Device';
 import type { PushClient, PushListener, PushRecord } from './PushClient';
 
-/** The plugin's notification in the client's record shape; iOS keeps the Apple payload's `aps`. */
-function toRecord(n: PushNotificationSchema): PushRecord {
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+/**
+ * The plugin's notification in the client's record shape; iOS keeps the Apple payload's `aps`.
+ * A notification that Android showed while the app was in the background reaches the app, when
+ * tapped, with its data alone: then the title and text come from the data's `title` and `alert`
+ * (or `body`).
+ */
+export function toRecord(n: PushNotificationSchema): PushRecord {
   const data = (n.data ?? {}) as Record<string, unknown>;
-  const aps = data.aps ?? { alert: n.body ?? '' };
-  return { ...data, title: n.title ?? '', alert: n.body ?? '', aps };
+  const title = n.title ?? text(data.title) ?? '';
+  const alert = n.body ?? text(data.alert) ?? text(data.body) ?? '';
+  const aps = data.aps ?? { alert };
+  return { ...data, title, alert, aps };
 }
 
 /**
