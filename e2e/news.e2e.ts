@@ -84,8 +84,9 @@ describe('news', () => {
     await star.click();
     await star.locator('.van-icon-star').waitFor();
     expect(await kept()).toBe(true);
+    // The first star's "收藏成功" may still show; wait for the text of this tap.
     await star.click();
-    expect(await toastText(page)).toBe('取消收藏成功');
+    await page.locator('.slot-toast', { hasText: '取消收藏成功' }).waitFor();
     await star.locator('.van-icon-star-o').waitFor();
     expect(await kept()).toBe(false);
 
