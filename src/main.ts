@@ -24,6 +24,7 @@ import { createNativeShare } from './device/nativeShare';
 import { createPushClient } from './device/pushClients';
 import { registerPushHandlers, setUpPush } from './device/push';
 import { registerShellWorker } from './device/installable';
+import { LINK_RULE, openWebLink } from './news/links';
 
 async function main(): Promise<void> {
   const native = Capacitor.isNativePlatform();
@@ -75,7 +76,9 @@ async function main(): Promise<void> {
   };
   if (device instanceof WebDevice) device.onNavigate((path) => nav.open(path));
 
-  createApp({ render: () => h(AppShell, { nav, ui, units, closed: closed.value }) }).mount('#app');
+  createApp({ render: () => h(AppShell, { nav, ui, units, closed: closed.value }) })
+    .provide(LINK_RULE, (href: string) => openWebLink(device, href))
+    .mount('#app');
   startApp(ctx, { fallback, initialPath, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
   if (!native) registerShellWorker();
   prefetchNear(units);

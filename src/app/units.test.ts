@@ -87,5 +87,6 @@ describe('the state table', () => {
     const wired = await Promise.all(STATES.filter((d) => d.unit).map(async (d) => [d.ctrl, (await d.unit!()).Ctrl.ctrlName]));
     expect(wired.length).toBe(STATES.length - 1);
     for (const [want, got] of wired) expect(got).toBe(want);
-  });
+    // The first load compiles every view; beside the rest of the suite that takes longer than 5 s.
+  }, 30_000);
 });
