@@ -18,8 +18,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Screens are named by their state names (guide, login, ...), which are single words.
       'vue/multi-word-component-names': 'off',
-      // Every v-html goes through the sanitising helper; the rule cannot see that.
-      'vue/no-v-html': 'off',
+      // Server HTML is shown only through RichText, which sanitises it; everything else is text.
+      'vue/no-v-html': 'error',
       // A screen's `ctrl` prop is its reactive controller, whose fields the view binds with v-model.
       'vue/no-mutating-props': 'off',
     },

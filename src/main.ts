@@ -21,6 +21,7 @@ import { createNativeShare } from './device/nativeShare';
 import { createPushClient } from './device/pushClients';
 import { registerPushHandlers, setUpPush } from './device/push';
 import { registerShellWorker } from './device/installable';
+import { LINK_RULE, openWebLink } from './news/links';
 
 async function main(): Promise<void> {
   const native = isNativePlatform();
@@ -77,7 +78,9 @@ async function main(): Promise<void> {
   // A hash typed in the browser, a link in the app's scheme on phones.
   device.onNavigate?.((path) => nav.open(path));
 
-  createApp({ render: () => h(AppShell, { nav, ui, units, closed: closed.value }) }).mount('#app');
+  createApp({ render: () => h(AppShell, { nav, ui, units, closed: closed.value }) })
+    .provide(LINK_RULE, (href: string) => openWebLink(device, href))
+    .mount('#app');
   startApp(ctx, { fallback, initialPath, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
   if (!native) registerShellWorker();
   prefetchNear(units);

@@ -82,7 +82,8 @@ describe('screens whose code loads on first open', () => {
 });
 
 describe('the state table', () => {
-  // Loading every unit also proves every view compiles and every import resolves.
+  // Loading every unit also proves every view compiles and every import resolves; compiling them
+  // all beside the rest of the suite takes longer than the default 5 s.
   it('wires each screen to the controller of its name', { timeout: 60_000 }, async () => {
     const wired = await Promise.all(STATES.filter((d) => d.unit).map(async (d) => [d.ctrl, (await d.unit!()).Ctrl.ctrlName]));
     expect(wired.length).toBe(STATES.length - 1);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate, newOnTop, shareText } from './articles';
-import { isWebAddress } from './links';
+import { isWebAddress, openWebLink } from './links';
 
 describe('dates in the device time zone', () => {
   const at = new Date(2027, 0, 5, 7, 3).getTime();
@@ -52,5 +52,19 @@ describe('links from server data', () => {
     ['', false],
   ])('%j opens: %s', (url, ok) => {
     expect(isWebAddress(url)).toBe(ok);
+  });
+
+  // The rule every tap on a link in server HTML goes through (article bodies, college texts, rich names).
+  it.each([
+    ['https://a.test/page', ['https://a.test/page']],
+    [' https://a.test/page ', ['https://a.test/page']],
+    ['javascript:alert(1)', []],
+    ['vbscript:msgbox(1)', []],
+    ['#top', []],
+    ['', []],
+  ])('a tap on %j opens %j', (href, opened) => {
+    const device = { opened: [] as string[], openExternal: (u: string) => device.opened.push(u) };
+    openWebLink(device, href);
+    expect(device.opened).toEqual(opened);
   });
 });

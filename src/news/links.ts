@@ -1,3 +1,4 @@
+import type { InjectionKey } from 'vue';
 import type { Device } from '../device/Device';
 
 /** True only for an absolute http: or https: address; server data may carry any scheme. */
@@ -14,3 +15,6 @@ export function isWebAddress(url: string): boolean {
 export function openWebLink(device: Pick<Device, 'openExternal'>, url: string): void {
   if (isWebAddress(url)) device.openExternal(url.trim());
 }
+
+/** The link rule as the app provides it to views that show server HTML (`openWebLink` on the device). */
+export const LINK_RULE: InjectionKey<(href: string) => void> = Symbol('linkRule');

@@ -98,15 +98,6 @@ describe('article detail', () => {
     expect(w.http.paths()).toEqual(['info/getTopic']);
   });
 
-  it.each([
-    ['https://a.test/page', ['https://a.test/page']],
-    ['javascript:alert(1)', []],
-    ['#top', []],
-  ])('a link %j in the body opens %j', (href, opened) => {
-    openArticle().openLink(href);
-    expect(w.device.opened).toEqual(opened);
-  });
-
   it('each opening loads anew', async () => {
     const c = openArticle();
     await w.http.take('info/getTopic').reply(ARTICLE);

@@ -2,16 +2,14 @@ import { Ctrl } from '../../app/Ctrl';
 import { shareFromScreen } from '../../device/share';
 import { FavouritesService, type Star } from '../../favourites/FavouritesService';
 import { isRecord, text } from '../../net/shape';
-import { sanitizeHtml } from '../../ui/sanitize';
 import { formatDate, shareText } from '../articles';
-import { openWebLink } from '../links';
 
 export interface Article {
   title: string;
   author: string;
   date: string;
   publishDate: string;
-  /** The body, sanitised. */
+  /** The body as sent; the view shows it through the sanitising profile. */
   content: string;
 }
 
@@ -40,7 +38,7 @@ export class InfodetailCtrl extends Ctrl {
         author: text(a.author),
         date: text(a.date),
         publishDate: formatDate(a.publishDate, 'yyyy-MM-dd HH:mm'),
-        content: sanitizeHtml(content),
+        content,
       };
     });
   }
@@ -59,10 +57,5 @@ export class InfodetailCtrl extends Ctrl {
   shareTo(): void {
     if (!this.info) return;
     shareFromScreen(this.ctx, this.info.title, this.shareContent);
-  }
-
-  /** A link tapped inside the body: web addresses only, outside the app. */
-  openLink(href: string): void {
-    openWebLink(this.ctx.device, href);
   }
 }

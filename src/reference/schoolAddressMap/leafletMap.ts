@@ -26,7 +26,14 @@ const pin = L.divIcon({
   popupAnchor: [0, -32],
 });
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** A marker's popup: the place's name and address as text; the map service's words are never markup. */
+function placePopup(p: Pick<Place, 'name' | 'label'>): HTMLElement {
+  const box = document.createElement('div');
+  const name = document.createElement('strong');
+  name.textContent = p.name;
+  box.append(name, document.createElement('br'), p.label);
+  return box;
+}
 
 async function search(opts: MapViewOptions): Promise<Place[]> {
   if (!opts.address.trim()) return [];
@@ -60,7 +67,7 @@ export function openMap(el: HTMLElement, opts: MapViewOptions): MapHandle {
   const searched = search(opts).then((places) => {
     if (gone || places.length === 0) return 0;
     const marks = places.map((p) =>
-      L.marker([p.lat, p.lon], { icon: pin, title: p.name, alt: p.name }).bindPopup(`<strong>${esc(p.name)}</strong><br>${esc(p.label)}`).addTo(map),
+      L.marker([p.lat, p.lon], { icon: pin, title: p.name, alt: p.name }).bindPopup(placePopup(p)).addTo(map),
     );
     if (marks.length === 1) {
       map.setView(marks[0]!.getLatLng(), Math.max(map.getZoom(), 12));
