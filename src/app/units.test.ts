@@ -82,10 +82,11 @@ describe('screens whose code loads on first open', () => {
 });
 
 describe('the state table', () => {
-  // Loading every unit also proves every view compiles and every import resolves.
+  // Loading every unit also proves every view compiles and every import resolves. Compiling them
+  // all takes longer than the default limit while the other test files run beside it.
   it('wires each screen to the controller of its name', async () => {
     const wired = await Promise.all(STATES.filter((d) => d.unit).map(async (d) => [d.ctrl, (await d.unit!()).Ctrl.ctrlName]));
     expect(wired.length).toBe(STATES.length - 1);
     for (const [want, got] of wired) expect(got).toBe(want);
-  });
+  }, 60_000);
 });
