@@ -69,7 +69,7 @@ export class ScorelistCtrl extends Ctrl {
 
   private unsubscribe: Array<() => void> = [];
   /** Counts sessions: a reply asked for an earlier candidate is dropped. */
-  private session = 0;
+  private generation = 0;
 
   built(): void {
     const { state } = this.ctx;
@@ -116,7 +116,7 @@ export class ScorelistCtrl extends Ctrl {
 
   /** No field of the candidate signed in before survives a logout or another login. */
   private clear(): void {
-    this.session++;
+    this.generation++;
     this.scorePublished = this.admitPublished = null;
     this.scoreLoad = this.admitLoad = 'idle';
     this.btnShow = false;
@@ -126,10 +126,10 @@ export class ScorelistCtrl extends Ctrl {
   }
 
   private loadScore(): void {
-    const session = this.session;
+    const generation = this.generation;
     this.scoreLoad = 'loading';
     void this.ctx.api.get('user/admit/getScore', { token: this.ctx.local.get('token') ?? '' }).then((r) => {
-      if (session !== this.session) return;
+      if (generation !== this.generation) return;
       const env = r.ok ? asEnvelope(r.data) : null;
       if (!env) return this.failed('score');
       this.scoreReply(env.result, env.obj ?? {});
@@ -138,10 +138,10 @@ export class ScorelistCtrl extends Ctrl {
   }
 
   private loadAdmit(): void {
-    const session = this.session;
+    const generation = this.generation;
     this.admitLoad = 'loading';
     void this.ctx.api.get('user/admit/getAdmit', { token: this.ctx.local.get('token') ?? '' }).then((r) => {
-      if (session !== this.session) return;
+      if (generation !== this.generation) return;
       // The admission result stands at the top level of the reply, beside its `result`.
       const env = r.ok ? asEnvelope(r.data) : null;
       if (!r.ok || !env) return this.failed('admit');

@@ -51,7 +51,7 @@ export class WishlistCtrl extends Ctrl {
   private unsubscribe: Array<() => void> = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
   /** Counts loads: a reply asked for an earlier candidate is dropped. */
-  private session = 0;
+  private generation = 0;
 
   /** Observers go in on the first show: only then is the tab the current route (the load's overlay rule). */
   loaded(): void {
@@ -92,7 +92,7 @@ export class WishlistCtrl extends Ctrl {
   }
 
   private load(status: FlagValue): void {
-    this.session++;
+    this.generation++;
     this.badges = noBadges();
     this.scorePublished = true;
     this.scoreLoad = 'idle';
@@ -124,10 +124,10 @@ export class WishlistCtrl extends Ctrl {
   }
 
   private fetchScore(): void {
-    const session = this.session;
+    const generation = this.generation;
     this.scoreLoad = 'loading';
     void this.ctx.api.get('user/admit/getScore', { token: this.token }).then((r) => {
-      if (session !== this.session) return;
+      if (generation !== this.generation) return;
       const env = r.ok ? asEnvelope(r.data) : null;
       this.scoreLoad = env ? 'done' : 'failed';
       if (!env) return;
@@ -151,9 +151,9 @@ export class WishlistCtrl extends Ctrl {
   }
 
   private fetchFitBatch(): void {
-    const session = this.session;
+    const generation = this.generation;
     void this.ctx.api.get('user/idealFrom/getFitBatch', { token: this.token }).then((r) => {
-      if (session !== this.session) return;
+      if (generation !== this.generation) return;
       // Only the length counts; the elements are the server's.
       if (!r.ok || !Array.isArray(r.data)) return this.failed();
       const code = fitBatchCode(r.data.length);
@@ -163,9 +163,9 @@ export class WishlistCtrl extends Ctrl {
 
   /** The batch chain: "1", then "2", then "3A" and "3B" side by side. */
   private fetchBatch(batchCode: BatchCode): void {
-    const session = this.session;
+    const generation = this.generation;
     void this.ctx.api.get('user/idealFrom/getIdeal', { batchCode, token: this.token }).then((r) => {
-      if (session !== this.session) return;
+      if (generation !== this.generation) return;
       if (batchCode === '1' || batchCode === '2') {
         // Not the silent wait for the safety hide: the candidate learns the form did not come.
         if (!r.ok) return this.failed();

@@ -255,9 +255,11 @@ export class WishWriteCtrl extends Ctrl {
   }
 
   private hardwareBack(): void {
+    const { nav, ui } = this.ctx;
     // A screen opened over the editor from outside: the press is that screen's ordinary back.
-    if (this.ctx.nav.currentPath !== this.ownPath) return this.ctx.nav.back();
-    void this.backGo();
+    if (nav.currentPath !== this.ownPath) return nav.back();
+    // As everywhere, a press while a Toast or the BusyOverlay shows does nothing.
+    if (!ui.showing) void this.backGo();
   }
 
   private get ownPath(): string {

@@ -78,6 +78,20 @@ describe('leaving, by each way out, with and without unsaved choices', () => {
   });
 });
 
+it('a hardware back while a Toast shows does nothing, as on every screen', async () => {
+  const c = await openEditor(w, 1, benkeForm());
+  void c.save();
+  await w.http.take('user/idealFrom/saveIdeal').fail();
+  expect(w.ui.slot?.text).toBe('保存失败');
+  w.device.pressBack();
+  await flush();
+  expect(w.top()).toBe(c);
+  vi.advanceTimersByTime(1500);
+  w.device.pressBack();
+  await flush();
+  expect(w.nav.currentPath).toBe('/tab/wish-list');
+});
+
 describe('back from a picker or the chart keeps every choice', () => {
   const ways: Array<[string, () => Promise<void>]> = [
     ['the college picker\'s back arrow', async () => {
