@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseFallback, startApp } from './startup';
 import { GuideCtrl } from './guide/GuideCtrl';
+import { Ctrl } from './Ctrl';
 import { InformationCtrl } from '../news/information/InformationCtrl';
 import { makeWorld } from '../test/fakes';
 
@@ -30,12 +31,36 @@ describe('start-up', () => {
     expect(w.http.paths().sort()).toEqual(['info/getIndexPic', 'info/listChannel', 'info/listZChannel']);
   });
 
-  it('the ready step empties the token and sets the device up', () => {
+  it.each([
+    ['before the first screen', true],
+    ['after the first screen', false],
+  ])('the token of the last launch is empty before the first screen is built, ready %s', (_, readyFirst) => {
+    const seen: Array<string | null> = [];
+    class FirstScreen extends Ctrl {
+      static override ctrlName = 'informationCtrl';
+      built(): void {
+        seen.push(this.ctx.local.get('token'));
+      }
+    }
+    const w = makeWorld({ ctrls: [FirstScreen], local: { first: '1', token: 'old' } });
+    if (readyFirst) w.device.ready();
+    startApp(w.ctx, { fallback: chooseFallback(w.ctx) });
+    w.device.ready();
+    expect(seen).toEqual(['']);
+  });
+
+  it('a ready report after a login keeps the new session', () => {
     const w = makeWorld({ local: { first: '1', token: 'old' } });
     startApp(w.ctx, { fallback: chooseFallback(w.ctx) });
-    expect(w.local.get('token')).toBe('old');
+    w.local.set('token', 'new');
     w.device.ready();
-    expect(w.local.get('token')).toBe('');
+    expect(w.local.get('token')).toBe('new');
+  });
+
+  it('the ready step sets the device up', () => {
+    const w = makeWorld({ local: { first: '1' } });
+    startApp(w.ctx, { fallback: chooseFallback(w.ctx) });
+    w.device.ready();
     expect(w.device.keyboardCalls).toEqual(['hideAccessoryBar', 'disableScroll']);
     expect(w.device.statusBarLight).toBe(1);
     vi.advanceTimersByTime(999);

@@ -9,20 +9,21 @@ export function chooseFallback(ctx: Pick<Context, 'local'>): string {
 }
 
 /**
- * Starts the app in order: back-button rules, the services that must listen from the start,
- * the platform's ready step, and the first screen. The ready report and the first screen's
- * build do not wait for each other.
+ * Starts the app in order: the session of an earlier launch ends, then the back-button rules, the
+ * services that must listen from the start, the platform's ready step, and the first screen. The
+ * ready report and the first screen's build do not wait for each other.
  */
 export function startApp(
   ctx: Context,
   opts: { fallback: string; initialPath?: string; onStart?: Array<(ctx: Context) => void>; onReady?: Array<(ctx: Context) => void> },
 ): void {
   const { device, local, nav } = ctx;
+  // No session survives a restart. Emptied before any screen is built, so every screen's session
+  // rules see a relaunch as one; not in the ready step, which may come after a new login.
+  local.set('token', '');
   installBackButton(ctx);
   for (const fn of opts.onStart ?? []) fn(ctx);
   device.onReady(() => {
-    // No session survives a restart.
-    local.set('token', '');
     if (device.keyboard) {
       device.keyboard.hideAccessoryBar();
       device.keyboard.disableScroll();

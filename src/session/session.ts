@@ -1,5 +1,6 @@
 import type { Context } from '../context';
 import { isSet } from '../app/stores';
+import { endCandidate } from './candidate';
 
 /** Sessions end this long after launch, and at twice, three and four times that. */
 export const SESSION_TIMER_MS = 6900000;
@@ -50,6 +51,7 @@ export async function logout(ctx: Context, opts: { toNews?: boolean } = {}): Pro
   ctx.local.set('token', '');
   ctx.local.set('candidateNo', '');
   ctx.local.set('sebjectCode', '');
+  endCandidate(ctx);
   ctx.state.set('loginStatus', 0);
   return true;
 }

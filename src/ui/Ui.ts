@@ -19,7 +19,7 @@ export interface AlertSpec {
 }
 
 export type Dialog =
-  | { kind: 'confirm'; content: ConfirmSpec; answer: (ok: boolean) => void }
+  | { kind: 'confirm'; content: ConfirmSpec; answer: (ok: boolean | null) => void }
   | { kind: 'alert'; content: AlertSpec; answer: () => void };
 
 export const BUSY_SAFETY_MS = 15000;
@@ -64,6 +64,11 @@ export class Ui {
   }
 
   confirm(content: ConfirmSpec): Promise<boolean> {
+    return this.ask(content).then((ok) => ok === true);
+  }
+
+  /** A confirm that also tells a back press (null) from Cancel (false). */
+  ask(content: ConfirmSpec): Promise<boolean | null> {
     return new Promise((resolve) => {
       const d: Dialog = {
         kind: 'confirm',
@@ -112,7 +117,7 @@ export class Ui {
       close?.();
       return close !== undefined;
     }
-    if (d.kind === 'confirm') d.answer(false);
+    if (d.kind === 'confirm') d.answer(null);
     else d.answer();
     return true;
   }

@@ -29,7 +29,12 @@ function parseMajors(v: unknown): MajorPick[] | undefined {
 
 /** A stored list of slots; missing, broken or not a list is the empty list. */
 export function readSlots(store: LocalStore, key: string): WorkSlot[] {
-  const slots = parseIdealList(readJson<unknown>(store, key, [])) ?? [];
+  return parseSlots(readJson<unknown>(store, key, []));
+}
+
+/** A list of slots with their working `majors`; anything that is not a list is the empty list. */
+export function parseSlots(v: unknown): WorkSlot[] {
+  const slots = parseIdealList(v) ?? [];
   return slots.map((s) => {
     const majors = parseMajors(s.majors);
     const out: WorkSlot = { ...s };
@@ -128,6 +133,20 @@ export function forSave(slot: WorkSlot): WorkSlot {
     out[`majorName${j + 1}`] = m.majorName;
   });
   return out;
+}
+
+/**
+ * What a form says for the candidate, for comparing two forms: per slot (by id) its college, its
+ * reassignment choice and the major codes a save would send. Record members, their order and the
+ * order of the slots do not count.
+ */
+export function formKey(slots: readonly WorkSlot[]): string {
+  const rows = slots.map((s) => {
+    const out = forSave(s);
+    return [text(s.id), text(s.collegeNo), choiceOf(s), ...POSITIONS.map((i) => text(out[`majorCode${i}`]))];
+  });
+  rows.sort((a, b) => (a[0]! < b[0]! ? -1 : a[0]! > b[0]! ? 1 : 0));
+  return JSON.stringify(rows);
 }
 
 /** The 是否服从调剂 choice a slot shows: 1 is "否", anything else "是". */

@@ -86,6 +86,26 @@ export async function answerMajors(w: TestWorld, majors: unknown[]): Promise<voi
   if (majors.length) await w.http.take('user/idealFrom/listMajor/').reply({ total: majors.length, allPage: 1, datas: majors });
 }
 
+const slotOf = (c: WishWriteCtrl, wishCode: string) => [...c.list1, ...c.list2, ...c.list3].find((s) => s.wishCode === wishCode)!;
+
+/** From an open editor: "修改" on a slot, the picker's lists, and a pick. */
+export async function pickCollege(w: TestWorld, c: WishWriteCtrl, list: 'list1' | 'list2' | 'list3', index: number, entry = school()): Promise<WishWriteCtrl> {
+  c.changeSchool(c[list][index]!, index);
+  await answerPicker(w, [entry]);
+  w.top<ChangeSchoolCtrl>().selectSchool(w.top<ChangeSchoolCtrl>().innerShown[0]!);
+  return w.top<WishWriteCtrl>();
+}
+
+/** From an open editor: "编辑专业" on a slot, tick positions, confirm. */
+export async function pickMajors(w: TestWorld, c: WishWriteCtrl, wishCode: string, majors: unknown[], ticks: number[]): Promise<WishWriteCtrl> {
+  c.editMajor(slotOf(c, wishCode));
+  await answerMajors(w, majors);
+  const m = w.top<SelectMajorCtrl>();
+  for (const t of ticks) m.select(t);
+  m.saveMajor();
+  return w.top<WishWriteCtrl>();
+}
+
 /** The session list stored under `key`. */
 export function stored(w: TestWorld, key: string): Array<Record<string, unknown>> {
   return JSON.parse(w.session.get(key) || '[]') as Array<Record<string, unknown>>;

@@ -31,7 +31,7 @@
  *   hasText(v)                     text that is not empty or only spaces (the chart-tap rule)
  *
  * Store keys
- *   SessionKey.{saveMajor, group1, group2, group3, school, MajorDataTemp}
+ *   SessionKey.{saveMajor, group1, group2, group3, school, MajorDataTemp, editBase}
  *   LocalKey.{index, isChange}
  *   The AppState flag `isSaveBtn`: the editor sets 1 after a save, the overview sets 0 on refresh.
  */
@@ -251,6 +251,8 @@ export const SessionKey = {
   group3: 'group3',
   school: 'school',
   MajorDataTemp: 'MajorDataTemp',
+  /** The batch being edited with its form as loaded or last saved (see editSession.ts). */
+  editBase: 'editBase',
 } as const;
 
 /** LocalStore keys of the wish form. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InformationCtrl } from './InformationCtrl';
 import { LoginCtrl } from '../../session/login/LoginCtrl';
 import { chooseFallback, startApp } from '../../app/startup';
-import { SESSION_TIMER_MS, sessionGone } from '../../session/session';
+import { firstShowCheck, SESSION_TIMER_MS, sessionGone } from '../../session/session';
 import { makeWorld, type TestWorld } from '../../test/fakes';
 
 const LOGIN_REPLY = { result: 1, msg: 'tok', obj: { studentName: '王芳', scoreOrder: '812', sebjectCode: '642' } };
@@ -66,7 +66,7 @@ describe('side menu and login', () => {
 describe('across launches', () => {
   it.each([
     ['ready before the news screen', true, 0],
-    ['ready after the news screen', false, undefined],
+    ['ready after the news screen', false, 0],
   ])('after a restart the session is gone and the score tab says so (%s)', async (_n, readyFirst, flags) => {
     const first = launch({});
     await signIn(first);
@@ -86,12 +86,17 @@ describe('across launches', () => {
     expect(w.nav.currentUrl).toBe('/login?fromId=33');
   });
 
-  it('when the news screen is built before the ready report, the start-up step still clears the session', () => {
+  it('when the news screen is built before the ready report, the start-up step still sees a relaunch', () => {
     const w = makeWorld({ ctrls: [InformationCtrl], local: { first: '1', three: '1', token: 'stale', candidateNo: '1' } });
     startApp(w.ctx, { fallback: chooseFallback(w.ctx) });
     expect(w.local.get('token')).toBe('');
-    expect(w.ctx.state.get('loginStatus')).toBeUndefined();
+    expect(w.ctx.state.get('loginStatus')).toBe(0);
+    expect(w.ctx.state.get('loginAgain')).toBe(0);
     expect(w.local.get('second')).toBe('2');
+    // My collection's rule then reports the session as gone.
+    w.local.set('isLogin', '1');
+    expect(sessionGone.collectObserved(w.ctx)).toBe(false);
+    expect(w.ui.slot?.text).toBe('登录超时，请重新登陆');
   });
 
   it('a login made before the news screen was ever built keeps its token when that screen first shows', async () => {
@@ -109,13 +114,13 @@ describe('across launches', () => {
     expect(news(w)).toMatchObject({ loginshow: false, candidateNo: '1234567890' });
   });
 
-  it('a login older than 115 minutes is dropped when the news screen first shows', () => {
-    const w = makeWorld({
-      ctrls: [InformationCtrl],
-      local: { first: '1', token: 't', loginTimeCount: String(Date.now() - SESSION_TIMER_MS - 1) },
-    });
-    startApp(w.ctx, { fallback: '/tab/information' });
-    expect(w.local.get('token')).toBe('');
+  it.each([
+    [SESSION_TIMER_MS + 1, ''],
+    [SESSION_TIMER_MS, 't'],
+  ])('a login %i ms old at the first-show check: token %j', (age, token) => {
+    const w = makeWorld({ local: { first: '1', token: 't', loginTimeCount: String(Date.now() - age) } });
+    firstShowCheck(w.ctx);
+    expect(w.local.get('token')).toBe(token);
   });
 });
 

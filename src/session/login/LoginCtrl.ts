@@ -1,5 +1,6 @@
 import { Ctrl } from '../../app/Ctrl';
 import { asEnvelope, text } from '../../net/shape';
+import { endCandidate } from '../candidate';
 
 export const WRONG_LOGIN = '准考证号或出生年月有误';
 export const ARTS_ONLY = '本系统只针对文理科普通类考生';
@@ -77,6 +78,7 @@ export class LoginCtrl extends Ctrl {
     if (!env) return;
     if (env.result === 1) {
       const obj = env.obj ?? {};
+      endCandidate(this.ctx);
       local.set('isLogin', '1');
       local.set('token', env.msg);
       local.set('candidateNo', candidateNo);

@@ -4,6 +4,8 @@ import { TEST_PREFIX, type TestWorld } from '../../test/fakes';
 import { ChangeSchoolCtrl, NO_HITS, OUT_OF_PROVINCE, SEARCH_FAILED } from './ChangeSchoolCtrl';
 import { WishWriteCtrl } from '../wishWrite/WishWriteCtrl';
 import { answerPicker, school, serverSlot, takeWhere, TOKEN, world } from '../editorTestKit';
+import { readSlots } from '../editorSlots';
+import { beginEdit } from '../editSession';
 
 let w: TestWorld;
 beforeEach(() => {
@@ -183,6 +185,8 @@ describe('picking', () => {
     w.session.set('group1', JSON.stringify([serverSlot({ id: 1, collegeNo: '1001' }), serverSlot({ id: 3, wishCode: 'C', collegeNo: '1003', collegeName: '本槽大学' })]));
     w.session.set('group2', JSON.stringify([serverSlot({ id: 7, batchGroup: 2, wishCode: 'G', collegeNo: '1007', collegeName: '二组大学' })]));
     w.session.set('group3', JSON.stringify([serverSlot({ id: 31, batchGroup: '3A', collegeNo: '3001', collegeName: '专科甲' })]));
+    // The picker is opened from an edit of 第一批 under way.
+    beginEdit(w.session, '1', [...readSlots(w.session, 'group1'), ...readSlots(w.session, 'group2')]);
   });
 
   it.each([

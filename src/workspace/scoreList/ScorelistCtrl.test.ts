@@ -156,12 +156,15 @@ describe('loading', () => {
     expect(c.btnShow).toBe(shown);
   });
 
-  it('a reply that leaves a state as it was is no event', async () => {
-    const c = await loaded({ result: 1, obj: scores() }, admit({ result: 1 }));
-    expect(c.btnShow).toBe(false);
+  it('a new session starts the button afresh: hidden until its own replies tell', async () => {
+    const c = await loaded({ result: 1, obj: scores() }, { result: 0 });
+    expect(c.btnShow).toBe(true);
     w.ctx.state.set('loginStatus', 0);
     w.ctx.state.set('loginStatus', 1);
+    expect(c.btnShow).toBe(false);
     await w.http.take('user/admit/getScore').reply({ result: 1, obj: scores() });
+    expect(c.btnShow).toBe(true);
+    await w.http.take('user/admit/getAdmit').reply(admit({ result: 1 }));
     expect(c.btnShow).toBe(false);
   });
 
@@ -170,10 +173,9 @@ describe('loading', () => {
     ['getScore', 'user/admit/getScore', 'shape'],
     ['getAdmit', 'user/admit/getAdmit', 'fail'],
     ['getAdmit', 'user/admit/getAdmit', 'shape'],
-  ])('a failed %s (%s) keeps its section and says "获取数据失败" for 1500 ms', async (_n, path, how) => {
-    const c = await loaded();
-    w.ctx.state.set('loginStatus', 0);
-    w.ctx.state.set('loginStatus', 1);
+  ])('a failed %s (%s) says "获取数据失败" for 1500 ms and leaves its card failed, not unpublished, until a tap asks again', async (name, path, how) => {
+    const c = openSignedIn();
+    const other = name === 'getScore' ? 'user/admit/getAdmit' : 'user/admit/getScore';
     const p = w.http.take(path);
     await (how === 'fail' ? p.fail() : p.reply(['not', 'an', 'envelope']));
     expect(w.ui.slot).toMatchObject({ kind: 'toast', text: '获取数据失败', backdrop: false });
@@ -181,14 +183,53 @@ describe('loading', () => {
     expect(w.ui.slot).not.toBeNull();
     vi.advanceTimersByTime(1);
     expect(w.ui.slot).toBeNull();
-    expect([c.scorePublished, c.admitPublished, c.studentName, c.zymc]).toEqual([true, true, '李明', '维罗利亚大学']);
+    const [failed, published] = name === 'getScore' ? [c.scoreLoad, c.scorePublished] : [c.admitLoad, c.admitPublished];
+    expect([failed, published]).toEqual(['failed', null]);
+    // The other card goes its own way.
+    expect(name === 'getScore' ? c.admitLoad : c.scoreLoad).toBe('loading');
+    await w.http.take(other).reply(other.endsWith('getScore') ? { result: 1, obj: scores() } : admit());
+    c.retry(name === 'getScore' ? 'score' : 'admit');
+    expect(name === 'getScore' ? c.scoreLoad : c.admitLoad).toBe('loading');
+    await w.http.take(path).reply(path.endsWith('getScore') ? { result: 1, obj: scores() } : admit());
+    expect([c.scoreLoad, c.admitLoad, c.studentName, c.zymc]).toEqual(['done', 'done', '李明', '维罗利亚大学']);
   });
 
-  it('a logout only hides the screen; the values stay', async () => {
+  it('a tap on a card that has not failed asks nothing', async () => {
+    const c = await loaded();
+    c.retry('score');
+    c.retry('admit');
+    expect(w.http.pending).toHaveLength(0);
+  });
+
+  const shown = (c: ScorelistCtrl) => [c.candidateNo, c.studentName, c.yw, c.wy, c.track.total, c.zkzh, c.xm, c.batchName, c.zymc].join('');
+
+  it('a logout hides the screen and empties every field of the candidate', async () => {
     const c = await loaded();
     w.ctx.state.set('loginStatus', 0);
     expect(c.visible).toBe(false);
-    expect([c.scorePublished, c.studentName]).toEqual([true, '李明']);
+    expect([c.scorePublished, c.admitPublished, c.btnShow, shown(c)]).toEqual([null, null, false, '']);
+  });
+
+  it.each([
+    ['slow', async () => {}],
+    ['failed', async () => {
+      await w.http.take('user/admit/getScore').fail();
+      await w.http.take('user/admit/getAdmit').fail();
+    }],
+  ])('candidate B signed in after A, B\'s replies %s: nothing of A shows, and A\'s late replies are dropped', async (_n, answerB) => {
+    const c = openSignedIn();
+    const lateScore = w.http.take('user/admit/getScore');
+    const lateAdmit = w.http.take('user/admit/getAdmit');
+    w.ctx.state.set('loginStatus', 0);
+    w.local.set('token', 'tok-B');
+    w.ctx.state.set('loginStatus', 1);
+    await lateScore.reply({ result: 1, obj: scores() });
+    await lateAdmit.reply(admit());
+    const pendingB = w.http.pending.filter((p) => p.params.token === 'tok-B');
+    expect(pendingB.map((p) => p.path).sort()).toEqual(['user/admit/getAdmit', 'user/admit/getScore']);
+    await answerB();
+    expect(shown(c)).toBe('');
+    expect(c.scorePublished).toBeNull();
   });
 
   it('after discarding, flag changes reach it no more', () => {

@@ -38,15 +38,21 @@ export function pcmName(pcm: unknown): string {
   return PCM_NAMES.get(text(pcm)) ?? '';
 }
 
+/** Where a section's request stands: none asked (signed out), under way, failed, or answered. */
+export type LoadState = 'idle' | 'loading' | 'failed' | 'done';
+
 /** The score report tab: the candidate's scores and admission result. */
 export class ScorelistCtrl extends Ctrl {
   static override ctrlName = 'scorelistCtrl';
 
   /** The whole screen is drawn only while this is set. */
   visible = false;
-  /** null until a reply has told; shown as not published. */
+  /** null until a reply has told. */
   scorePublished: boolean | null = null;
   admitPublished: boolean | null = null;
+  /** A failed request is shown as failed, with a tap to ask again; never as "not published". */
+  scoreLoad: LoadState = 'idle';
+  admitLoad: LoadState = 'idle';
   /** "看看能上哪些学校": the latest publication event decides. */
   btnShow = false;
 
@@ -62,6 +68,8 @@ export class ScorelistCtrl extends Ctrl {
   zymc = '';
 
   private unsubscribe: Array<() => void> = [];
+  /** Counts sessions: a reply asked for an earlier candidate is dropped. */
+  private generation = 0;
 
   built(): void {
     const { state } = this.ctx;
@@ -95,32 +103,65 @@ export class ScorelistCtrl extends Ctrl {
   private loginStatusChanged(v: unknown): void {
     if (v === 1) {
       this.ctx.state.set('loginAgain', 1);
-      if (isSet(this.ctx.local, 'token')) this.load();
+      this.clear();
+      if (isSet(this.ctx.local, 'token')) {
+        this.loadScore();
+        this.loadAdmit();
+      }
     } else if (v === 0) {
       this.visible = false;
+      this.clear();
     }
   }
 
-  private load(): void {
-    const { api, local } = this.ctx;
-    const token = local.get('token') ?? '';
-    void api.get('user/admit/getScore', { token }).then((r) => {
+  /** No field of the candidate signed in before survives a logout or another login. */
+  private clear(): void {
+    this.generation++;
+    this.scorePublished = this.admitPublished = null;
+    this.scoreLoad = this.admitLoad = 'idle';
+    this.btnShow = false;
+    this.candidateNo = this.studentName = this.yw = this.wy = '';
+    this.track = trackScores({});
+    this.zkzh = this.xm = this.batchName = this.zymc = '';
+  }
+
+  private loadScore(): void {
+    const generation = this.generation;
+    this.scoreLoad = 'loading';
+    void this.ctx.api.get('user/admit/getScore', { token: this.ctx.local.get('token') ?? '' }).then((r) => {
+      if (generation !== this.generation) return;
       const env = r.ok ? asEnvelope(r.data) : null;
-      if (!env) return this.failed();
+      if (!env) return this.failed('score');
       this.scoreReply(env.result, env.obj ?? {});
-    });
-    void api.get('user/admit/getAdmit', { token }).then((r) => {
-      // The admission result stands at the top level of the reply, beside its `result`.
-      if (!r.ok) return this.failed();
-      const env = asEnvelope(r.data);
-      if (!env) return this.failed();
-      this.admitReply(env.result, r.data as Rec);
+      this.scoreLoad = 'done';
     });
   }
 
-  /** A failed request keeps what the sections show and says so, rather than "not published". */
-  private failed(): void {
+  private loadAdmit(): void {
+    const generation = this.generation;
+    this.admitLoad = 'loading';
+    void this.ctx.api.get('user/admit/getAdmit', { token: this.ctx.local.get('token') ?? '' }).then((r) => {
+      if (generation !== this.generation) return;
+      // The admission result stands at the top level of the reply, beside its `result`.
+      const env = r.ok ? asEnvelope(r.data) : null;
+      if (!r.ok || !env) return this.failed('admit');
+      this.admitReply(env.result, r.data as Rec);
+      this.admitLoad = 'done';
+    });
+  }
+
+  /** A failed request says so, and its card stays failed until a tap asks again. */
+  private failed(section: 'score' | 'admit'): void {
+    if (section === 'score') this.scoreLoad = 'failed';
+    else this.admitLoad = 'failed';
     this.ctx.ui.toast(FETCH_FAILED, 1500);
+  }
+
+  /** A tap on a failed card. */
+  retry(section: 'score' | 'admit'): void {
+    if (!isSet(this.ctx.local, 'token')) return;
+    if (section === 'score' && this.scoreLoad === 'failed') this.loadScore();
+    if (section === 'admit' && this.admitLoad === 'failed') this.loadAdmit();
   }
 
   private scoreReply(result: number, obj: Rec): void {

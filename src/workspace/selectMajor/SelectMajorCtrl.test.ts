@@ -3,6 +3,8 @@ import { md5 } from 'js-md5';
 import { TEST_PREFIX, type TestWorld } from '../../test/fakes';
 import { LIMIT_TEXT, SelectMajorCtrl } from './SelectMajorCtrl';
 import { answerMajors, major, serverSlot, stored, TOKEN, world } from '../editorTestKit';
+import { readSlots } from '../editorSlots';
+import { beginEdit } from '../editSession';
 
 let w: TestWorld;
 beforeEach(() => {
@@ -22,6 +24,8 @@ function seed(majors: Array<{ majorCode: string; majorName: string }> = []): voi
     serverSlot({ id: 7, batchGroup: 2, wishCode: 'G', collegeNo: '1001', majors }),
   ];
   w.session.set('saveMajor', JSON.stringify(slots));
+  // The picker is opened from an edit of 第一批 under way.
+  beginEdit(w.session, '1', readSlots(w.session, 'saveMajor'));
 }
 
 function open(): SelectMajorCtrl {
@@ -104,15 +108,39 @@ describe('loading', () => {
     expect(c.list).toEqual([]);
   });
 
-  it('a failed second request shows nothing; the overlay goes after 15000 ms', async () => {
-    seed();
+  it.each([
+    ['the count fails', 'fail', null],
+    ['the count is no page', { result: 0, msg: 'x' }, null],
+    ['the list fails', { total: 3, allPage: 3, datas: [] }, 'fail'],
+    ['the list is no page', { total: 3, allPage: 3, datas: [] }, { result: 0, msg: 'x' }],
+  ])('when %s: the overlay goes at once, the table says "获取数据失败", "确定" keeps the majors, a tap asks again', async (_, count, list) => {
+    seed([pair('02'), pair('03')]);
     const c = open();
-    await w.http.take(LIST).reply({ total: 3, allPage: 3, datas: [] });
+    const answer = (p: { fail: () => Promise<void>; reply: (d: unknown) => Promise<void> }, a: unknown) => (a === 'fail' ? p.fail() : p.reply(a));
+    expect(c.listState).toBe('loading');
+    await answer(w.http.take(LIST), count);
+    if (list) await answer(w.http.take(LIST), list);
+    expect(c.listState).toBe('failed');
+    expect(w.ui.slot?.kind ?? 'none').not.toBe('busy');
+    c.select(0);
+    c.saveMajor();
+    expect(w.nav.currentPath).toBe('/wishWrite/1/0/1/2');
+    expect(majorsOf(1)).toEqual([pair('02'), pair('03')]);
+    // Asked again from the table, the list comes and ticks the slot's majors.
+    w.nav.go('selectMajor', { id: 1, batchCode: '1', MajorType: 641, collegeNo: '1001', collegeName: '甲大学', emphasis: '', Type: '', group: 1 });
+    const again = w.top<SelectMajorCtrl>();
     await w.http.take(LIST).fail();
-    expect(w.ui.slot).toMatchObject({ kind: 'busy' });
-    vi.advanceTimersByTime(15000);
-    expect(w.ui.slot).toBeNull();
-    expect(c.list).toEqual([]);
+    again.retry();
+    expect(again.listState).toBe('loading');
+    await answerMajors(w, [major('01'), major('02')]);
+    expect([again.listState, again.ticks]).toEqual(['done', [false, true]]);
+  });
+
+  it('"确定" before the list has come keeps the majors', async () => {
+    seed([pair('02')]);
+    const c = open();
+    c.saveMajor();
+    expect(majorsOf(1)).toEqual([pair('02')]);
   });
 });
 

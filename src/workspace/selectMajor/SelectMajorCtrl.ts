@@ -6,6 +6,7 @@ import { SessionKey } from '../vocabulary';
 
 export const LIMIT_TEXT = '最多只能选择6个专业';
 export const MAJORS_FAILED = '获取专业失败';
+export const LIST_FAILED = '获取数据失败';
 const LIST = 'user/idealFrom/listMajor/';
 
 /** The major picker of one slot's college: up to six ticks, written into every slot of that college. */
@@ -16,6 +17,8 @@ export class SelectMajorCtrl extends Ctrl {
   list: MajorEntry[] = [];
   /** A tick per entry of `list`, by position. */
   ticks: boolean[] = [];
+  /** Where the list stands: under way, failed (the table says so, a tap retries), or the server's answer. */
+  listState: 'loading' | 'failed' | 'done' = 'loading';
   /** Set once the picker is left: a late reply must not overwrite a newer picker's list. */
   private gone = false;
 
@@ -45,20 +48,31 @@ export class SelectMajorCtrl extends Ctrl {
 
   private async load(): Promise<void> {
     const { ui, session } = this.ctx;
+    this.listState = 'loading';
     const first = await this.request(1);
     if (this.gone) return;
     const count = first.ok ? asPage(first.data) : null;
     if (!count) {
+      this.listState = 'failed';
       ui.hide();
       return ui.toast(MAJORS_FAILED, 1500);
     }
-    if (count.total === 0) return;
+    if (count.total === 0) {
+      this.list = [];
+      this.ticks = [];
+      this.listState = 'done';
+      return;
+    }
     ui.busy();
     const all = await this.request(count.total);
     if (this.gone) return;
     const page = all.ok ? asPage(all.data) : null;
-    // A failed second request shows nothing; the overlay goes by its safety hide.
-    if (!page) return;
+    if (!page) {
+      // Said at once on the table, not after the overlay's safety hide over an empty one.
+      this.listState = 'failed';
+      ui.hide();
+      return;
+    }
     const list = parseMajorList(page.datas);
     let chosen = new Set<string>();
     for (const slot of readSlots(session, SessionKey.saveMajor)) {
@@ -67,8 +81,14 @@ export class SelectMajorCtrl extends Ctrl {
     }
     this.ticks = list.map((m) => chosen.has(m.majorCode));
     this.list = list;
+    this.listState = 'done';
     session.set(SessionKey.MajorDataTemp, JSON.stringify(page.datas));
     ui.hide();
+  }
+
+  /** A tap on the failed table: the list is asked again. */
+  retry(): void {
+    if (this.listState === 'failed') void this.load();
   }
 
   /** Toggles the tick of one entry; a seventh is refused. */
@@ -81,8 +101,12 @@ export class SelectMajorCtrl extends Ctrl {
     this.ticks[position] = !this.ticks[position];
   }
 
-  /** "确定": the ticked majors, in list order, go into every slot of this college. */
+  /**
+   * "确定": the ticked majors, in list order, go into every slot of this college. Without the
+   * server's list (still under way, or failed) there is nothing to pick from: the slots keep theirs.
+   */
   saveMajor(): void {
+    if (this.listState !== 'done') return this.toEditor();
     const { session } = this.ctx;
     const work = readSlots(session, SessionKey.saveMajor);
     const stored = parseMajorList(readJson<unknown>(session, SessionKey.MajorDataTemp, []));

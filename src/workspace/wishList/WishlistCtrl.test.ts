@@ -125,15 +125,36 @@ describe('load', () => {
     expect([c.scorePublished, c.candidateNo, c.studentName, c.totalLabel, c.total]).toEqual([true, '1234567890', '李明', label, total]);
   });
 
-  it('an unpublished score shows the red line; a failed one changes nothing', async () => {
+  it('a failed score shows the line failed with a tap to ask again; an unpublished one the red line', async () => {
     const c = open();
+    expect(c.scoreLoad).toBe('loading');
     await w.http.take('user/admit/getScore').fail();
-    expect(c.scorePublished).toBe(true);
+    expect([c.scoreLoad, c.studentName, c.total]).toEqual(['failed', '', '']);
     expect(w.ui.slot?.kind).toBe('busy');
-    w.ctx.state.set('loginStatus', 0);
-    w.ctx.state.set('loginStatus', 1);
+    c.retryScore();
+    expect(c.scoreLoad).toBe('loading');
     await w.http.take('user/admit/getScore').reply({ result: 0, obj: {} });
-    expect(c.scorePublished).toBe(false);
+    expect([c.scoreLoad, c.scorePublished]).toEqual(['done', false]);
+    c.retryScore();
+    expect(w.http.paths()).not.toContain('user/admit/getScore');
+  });
+
+  it('candidate B signed in after A: the line shows B\'s number and nothing of A, and A\'s late replies are dropped', async () => {
+    const c = open();
+    const lateScore = w.http.take('user/admit/getScore');
+    const lateFit = w.http.take('user/idealFrom/getFitBatch');
+    const late1 = ideal('1');
+    w.ctx.state.set('loginStatus', 0);
+    w.local.set('token', 'tok-B');
+    w.local.set('candidateNo', '2345678901');
+    w.ctx.state.set('loginStatus', 1);
+    await lateScore.reply({ result: 1, obj: { candidateNo: '1234567890', studentName: '李明', sebjectCode: '641', lkzf: '651' } });
+    await lateFit.reply([1, 2, 3, 4]);
+    await late1.reply(slots(3));
+    expect([c.candidateNo, c.studentName, c.totalLabel, c.total, c.scoreLoad]).toEqual(['2345678901', '', '', '', 'loading']);
+    expect([sizes(c), c.badges['1']]).toEqual([[0, 0, 0, 0, 0, 0], false]);
+    await w.http.take('user/admit/getScore').fail();
+    expect([c.studentName, c.total, c.scoreLoad]).toEqual(['', '', 'failed']);
   });
 
   it.each([

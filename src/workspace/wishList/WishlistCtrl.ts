@@ -8,7 +8,8 @@ import {
   BATCHES, cleanBatchReply, fitBatchCode, hasText, parseIdealList, safeColour, sortByWishCode, splitGroups,
   type AdmissionBatch, type BatchCode, type IdealFrom,
 } from '../vocabulary';
-import { FETCH_FAILED } from '../scoreList/ScorelistCtrl';
+import { FETCH_FAILED, type LoadState } from '../scoreList/ScorelistCtrl';
+import { endEdit } from '../editSession';
 
 /** The six slot lists: 第一组 and 第二组 of the 本科 batches, and the 专科 batches. */
 export type ListKey = '1-1' | '1-2' | '2-1' | '2-2' | '3A' | '3B';
@@ -38,6 +39,8 @@ export class WishlistCtrl extends Ctrl {
   totalLabel = '';
   total = '';
   scorePublished = true;
+  /** The 考生信息 line's request: a failure shows as failed, with a tap to ask again. */
+  scoreLoad: LoadState = 'idle';
   badges = noBadges();
   lists = emptyLists();
   /** Codes of the open sections; the first is open when the tab is created. */
@@ -47,6 +50,8 @@ export class WishlistCtrl extends Ctrl {
   private readonly panel = new PanelLayer(this.ctx.ui);
   private unsubscribe: Array<() => void> = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Counts loads: a reply asked for an earlier candidate is dropped. */
+  private generation = 0;
 
   /** Observers go in on the first show: only then is the tab the current route (the load's overlay rule). */
   loaded(): void {
@@ -87,12 +92,15 @@ export class WishlistCtrl extends Ctrl {
   }
 
   private load(status: FlagValue): void {
+    this.generation++;
     this.badges = noBadges();
     this.scorePublished = true;
+    this.scoreLoad = 'idle';
     this.lists = emptyLists();
+    // No field of the candidate signed in before survives a logout or another login.
+    this.candidateNo = this.studentName = this.totalLabel = this.total = '';
     if (status !== 1) {
       this.signedIn = false;
-      this.candidateNo = '';
       return;
     }
     this.visible = true;
@@ -116,9 +124,12 @@ export class WishlistCtrl extends Ctrl {
   }
 
   private fetchScore(): void {
+    const generation = this.generation;
+    this.scoreLoad = 'loading';
     void this.ctx.api.get('user/admit/getScore', { token: this.token }).then((r) => {
+      if (generation !== this.generation) return;
       const env = r.ok ? asEnvelope(r.data) : null;
-      // A failed request changes nothing.
+      this.scoreLoad = env ? 'done' : 'failed';
       if (!env) return;
       if (env.result !== 1) {
         this.scorePublished = false;
@@ -134,8 +145,15 @@ export class WishlistCtrl extends Ctrl {
     });
   }
 
+  /** A tap on the failed 考生信息 line. */
+  retryScore(): void {
+    if (this.scoreLoad === 'failed' && isSet(this.ctx.local, 'token')) this.fetchScore();
+  }
+
   private fetchFitBatch(): void {
+    const generation = this.generation;
     void this.ctx.api.get('user/idealFrom/getFitBatch', { token: this.token }).then((r) => {
+      if (generation !== this.generation) return;
       // Only the length counts; the elements are the server's.
       if (!r.ok || !Array.isArray(r.data)) return this.failed();
       const code = fitBatchCode(r.data.length);
@@ -145,7 +163,9 @@ export class WishlistCtrl extends Ctrl {
 
   /** The batch chain: "1", then "2", then "3A" and "3B" side by side. */
   private fetchBatch(batchCode: BatchCode): void {
+    const generation = this.generation;
     void this.ctx.api.get('user/idealFrom/getIdeal', { batchCode, token: this.token }).then((r) => {
+      if (generation !== this.generation) return;
       if (batchCode === '1' || batchCode === '2') {
         // Not the silent wait for the safety hide: the candidate learns the form did not come.
         if (!r.ok) return this.failed();
@@ -219,8 +239,9 @@ export class WishlistCtrl extends Ctrl {
     this.ctx.nav.go('schoolChart', { batchCode: text(batchCode), collegeNo: text(collegeNo), type: text(type), cautionColor: text(cautionColor) });
   }
 
-  /** "修改" under a section: the editor of that batch. */
+  /** "修改" under a section: the editor of that batch, as a new edit (it offers a kept draft). */
   goWrite(b: AdmissionBatch): void {
+    endEdit(this.ctx.session);
     this.ctx.nav.go('wishWrite', { batchCode: b.routeCode, change: 0, group: b.groups === 2 ? 2 : 0, back: 0 });
   }
 

@@ -5,7 +5,8 @@ import { ChangeSchoolCtrl } from '../changeSchool/ChangeSchoolCtrl';
 import { SelectMajorCtrl } from '../selectMajor/SelectMajorCtrl';
 import { LEAVE_QUESTION, SAVE_EMPTY, WishWriteCtrl } from './WishWriteCtrl';
 import {
-  answerMajors, answerPicker, benkeForm, major, openEditor, saveBody, school, serverSlot, stored, TOKEN, world, zhuankeForm,
+  answerMajors, answerPicker, benkeForm, major, openEditor, pickCollege as kitPickCollege, pickMajors as kitPickMajors, saveBody, school,
+  serverSlot, stored, TOKEN, world, zhuankeForm,
 } from '../editorTestKit';
 
 let w: TestWorld;
@@ -19,23 +20,8 @@ const codes = (slots: Array<{ wishCode: string }>) => slots.map((s) => s.wishCod
 const slotOf = (c: WishWriteCtrl, wishCode: string) => [...c.list1, ...c.list2, ...c.list3].find((s) => s.wishCode === wishCode)!;
 const sent = (id: number) => saveBody(w).idealFroms.find((s) => s.id === id)!;
 
-/** From an open editor: "修改" on a slot, the picker's lists, and a pick. */
-async function pickCollege(c: WishWriteCtrl, list: 'list1' | 'list2' | 'list3', index: number, entry = school()): Promise<WishWriteCtrl> {
-  c.changeSchool(c[list][index]!, index);
-  await answerPicker(w, [entry]);
-  w.top<ChangeSchoolCtrl>().selectSchool(w.top<ChangeSchoolCtrl>().innerShown[0]!);
-  return w.top<WishWriteCtrl>();
-}
-
-/** From an open editor: "编辑专业" on a slot, tick positions, confirm. */
-async function pickMajors(c: WishWriteCtrl, wishCode: string, majors: unknown[], ticks: number[]): Promise<WishWriteCtrl> {
-  c.editMajor(slotOf(c, wishCode));
-  await answerMajors(w, majors);
-  const m = w.top<SelectMajorCtrl>();
-  for (const t of ticks) m.select(t);
-  m.saveMajor();
-  return w.top<WishWriteCtrl>();
-}
+const pickCollege = (c: WishWriteCtrl, list: 'list1' | 'list2' | 'list3', index: number, entry = school()) => kitPickCollege(w, c, list, index, entry);
+const pickMajors = (c: WishWriteCtrl, wishCode: string, majors: unknown[], ticks: number[]) => kitPickMajors(w, c, wishCode, majors, ticks);
 
 describe('opening', () => {
   it.each([
@@ -213,7 +199,7 @@ describe('leaving', () => {
     expect(w.ui.dialogs).toHaveLength(0);
   });
 
-  it('the hardware back asks the same question; "返回" stays, back again asks again, "确定" goes back in history', async () => {
+  it('the hardware back asks the same question; "返回" stays, back again asks again, "确定" shows the wish tab', async () => {
     const c = await pickCollege(await openEditor(w, 1, benkeForm()), 'list1', 0);
     w.device.pressBack();
     expect(w.ui.topDialog).toMatchObject({ kind: 'confirm', content: LEAVE_QUESTION });
@@ -229,7 +215,9 @@ describe('leaving', () => {
     expect(w.top()).toBe(c);
     w.device.pressBack();
     w.ui.topDialog!.answer(true);
-    await vi.waitFor(() => expect(w.top()).toBeInstanceOf(ChangeSchoolCtrl));
+    await vi.waitFor(() => expect(w.nav.currentPath).toBe('/tab/wish-list'));
+    // Not the college picker that was still in the history.
+    expect(w.nav.stack).toHaveLength(1);
   });
 
   it('the hardware back on the major picker over the editor is that screen\'s own back', async () => {

@@ -5,6 +5,7 @@ import { PanelLayer, type ConfirmSpec } from '../../ui/Ui';
 import {
   choiceOf, forSave, hasCollege, parseSchoolEntry, prepareServerSlot, project, putCollege, readSlots, type WorkSlot,
 } from '../editorSlots';
+import { beginEdit, dropDraft, editBase, endEdit, hasUnsaved, readDraft, syncDraft, type Draft } from '../editSession';
 import { batchFromRoute, isGroup, LocalKey, parseIdealList, safeColour, SessionKey, sortByWishCode, type AdmissionBatch } from '../vocabulary';
 
 export const SAVE_EMPTY = '志愿数据为空,保存失败';
@@ -13,6 +14,7 @@ export const FETCH_FAILED = '获取数据失败';
 /** After a save the overview is shown this long after the message. */
 export const SAVED_LEAVE_MS = 1600;
 export const LEAVE_QUESTION: ConfirmSpec = { title: '提示', text: '志愿数据未保存，是否退出?', ok: '确定', cancel: '返回' };
+export const DRAFT_QUESTION: ConfirmSpec = { title: '提示', text: '有未保存的志愿修改，是否恢复?', ok: '恢复', cancel: '放弃' };
 const WISH_TAB = '/tab/wish-list';
 
 /** A position within a group list, as the college picker stored it. */
@@ -22,7 +24,8 @@ function position(v: string | null): number | null {
 
 /**
  * The wish form editor of one batch. Everything that must outlive a trip to a picker lives in the
- * SessionStore: the working list (`saveMajor`) and the group lists (`group1`, `group2`, `group3`).
+ * SessionStore: the working list (`saveMajor`), the group lists (`group1`, `group2`, `group3`) and
+ * the form as loaded or last saved (editSession.ts), whatever route the editor is shown by.
  */
 export class WishWriteCtrl extends Ctrl {
   static override ctrlName = 'wishWriteCtrl';
@@ -37,6 +40,8 @@ export class WishWriteCtrl extends Ctrl {
   show3 = false;
   /** A save succeeded during this visit. */
   saved = false;
+  /** A save is under way: "保存" is inactive and shows so. */
+  saving = false;
 
   batch: AdmissionBatch | undefined;
   private gone = false;
@@ -44,7 +49,6 @@ export class WishWriteCtrl extends Ctrl {
   private readonly panel = new PanelLayer(this.ctx.ui);
 
   built(): void {
-    if (this.params.back !== '2') this.ctx.session.set(SessionKey.saveMajor, '');
     this.saved = false;
     this.show1 = this.show2 = this.show3 = false;
     this.batch = batchFromRoute(this.params.batchCode);
@@ -53,11 +57,12 @@ export class WishWriteCtrl extends Ctrl {
 
   loaded(): void {
     if (!this.batch) return;
-    const { ui } = this.ctx;
+    const { ui, session } = this.ctx;
     ui.busy();
-    if (this.params.change === '2') this.applyPick();
-    else if (this.params.back === '2') this.fill(readSlots(this.ctx.session, SessionKey.saveMajor));
-    else this.fetch(this.batch.code);
+    // An edit under way is shown as it stands, by whatever route the editor is shown again.
+    if (!editBase(session, this.batch.code)) this.start(this.batch.code);
+    else if (this.params.change === '2') this.applyPick();
+    else this.fill(readSlots(session, SessionKey.saveMajor));
     // Hidden as soon as the steps are under way; the reply is not awaited.
     ui.hide();
   }
@@ -70,6 +75,10 @@ export class WishWriteCtrl extends Ctrl {
     this.gone = true;
     if (this.leaveTimer !== undefined) clearTimeout(this.leaveTimer);
     this.dropGuard();
+    // A question of this editor left open (a session timer took the app away) has no one to answer.
+    for (const d of [...this.ctx.ui.dialogs]) {
+      if (d.kind === 'confirm' && (d.content === LEAVE_QUESTION || d.content === DRAFT_QUESTION)) d.answer(null);
+    }
   }
 
   private get isBenke(): boolean {
@@ -80,9 +89,34 @@ export class WishWriteCtrl extends Ctrl {
     return this.ctx.local.get('token') ?? '';
   }
 
-  /** Leaving would need the question: unsaved edits from a picker. */
+  private get candidateNo(): string {
+    return this.ctx.local.get('candidateNo') ?? '';
+  }
+
+  /** Leaving would need the question: the working list differs from the form as loaded or saved. */
   get asksToLeave(): boolean {
-    return !this.saved && (this.params.change === '2' || this.params.back === '2');
+    return !!this.batch && hasUnsaved(this.ctx.session, this.batch.code);
+  }
+
+  /** A new edit of the batch: the candidate's kept draft when wanted, else the server's form. */
+  private start(batchCode: string): void {
+    const { session, ui } = this.ctx;
+    session.set(SessionKey.saveMajor, '');
+    const draft = readDraft(this.ctx.local, this.candidateNo, batchCode);
+    if (!draft) return this.fetch(batchCode);
+    void ui.ask(DRAFT_QUESTION).then((answer) => {
+      if (this.gone) return;
+      // A back press decides nothing: the draft stays for the next opening.
+      if (answer === null) return this.leave();
+      if (answer) return this.restore(batchCode, draft);
+      dropDraft(this.ctx.local, this.candidateNo, batchCode);
+      this.fetch(batchCode);
+    });
+  }
+
+  private restore(batchCode: string, draft: Draft): void {
+    beginEdit(this.ctx.session, batchCode, draft.base);
+    this.fill(draft.work);
   }
 
   private fetch(batchCode: string): void {
@@ -91,8 +125,14 @@ export class WishWriteCtrl extends Ctrl {
       if (this.gone) return;
       const slots = r.ok ? parseIdealList(r.data) : null;
       if (!slots) return this.ctx.ui.toast(FETCH_FAILED, 1500);
-      this.fill(slots.map(prepareServerSlot));
+      const prepared = slots.map(prepareServerSlot);
+      beginEdit(this.ctx.session, batchCode, prepared);
+      this.fill(prepared);
     });
+  }
+
+  private syncDraft(): void {
+    if (this.batch) syncDraft(this.ctx.session, this.ctx.local, this.candidateNo, this.batch.code);
   }
 
   /** Return from the college picker: the picked college goes into its slot once. */
@@ -116,6 +156,7 @@ export class WishWriteCtrl extends Ctrl {
     this.storeLists();
     // Going back in history to this route later puts nothing in again.
     if (school && slot) local.set(LocalKey.isChange, 'false');
+    this.syncDraft();
   }
 
   private fill(records: WorkSlot[]): void {
@@ -129,6 +170,7 @@ export class WishWriteCtrl extends Ctrl {
     this.storeLists();
     // The working list keeps the records themselves, every member, in the order they came.
     this.ctx.session.set(SessionKey.saveMajor, JSON.stringify(records));
+    this.syncDraft();
   }
 
   private showLists(): void {
@@ -165,45 +207,59 @@ export class WishWriteCtrl extends Ctrl {
     // The group lists carry the choice too: a later college change rebuilds the working list from them.
     for (const s of [...this.list1, ...this.list2, ...this.list3]) if (same(s)) s.otherMajor = v;
     if (this.batch) this.storeGroups();
+    this.syncDraft();
   }
 
+  /** "保存": one save at a time, and none once a save has succeeded and the editor is leaving. */
   async save(): Promise<void> {
-    const { api, ui, state, nav } = this.ctx;
-    const work = readSlots(this.ctx.session, SessionKey.saveMajor);
+    if (this.saving || this.leaveTimer !== undefined) return;
+    const { api, ui, state, session } = this.ctx;
+    const work = readSlots(session, SessionKey.saveMajor);
     if (!work.length) return ui.toast(SAVE_EMPTY, 1500);
+    this.saving = true;
     const r = await api.postList('user/idealFrom/saveIdeal', 'idealFroms', work.map(forSave), this.token);
+    this.saving = false;
     const env = r.ok ? asEnvelope(r.data) : null;
     if (!env) return ui.toast(SAVE_FAILED, 1500);
     if (env.result !== 1) return ui.toast(env.msg, 1500);
     this.saved = true;
-    this.dropGuard();
+    // The server now holds what was sent: that is the form choices are compared with from here on.
+    if (this.batch && editBase(session, this.batch.code)) beginEdit(session, this.batch.code, work);
+    this.syncDraft();
     state.set('isSaveBtn', 1);
     ui.toast(env.msg, 1500);
-    if (!this.gone) this.leaveTimer = setTimeout(() => nav.open(WISH_TAB), SAVED_LEAVE_MS);
+    if (!this.gone) this.leaveTimer = setTimeout(() => this.leave(), SAVED_LEAVE_MS);
   }
 
-  /** The header's back arrow. */
+  /** The header's back arrow, and the hardware back on this screen: to the wish tab, asking first when choices are unsaved. */
   async backGo(): Promise<void> {
     if (this.asksToLeave && !(await this.ctx.ui.confirm(LEAVE_QUESTION))) return;
+    if (!this.gone) this.leave();
+  }
+
+  /** The edit ends here; unsaved choices stay in the candidate's draft. */
+  private leave(): void {
     this.dropGuard();
+    endEdit(this.ctx.session);
     this.ctx.nav.open(WISH_TAB);
   }
 
-  /**
-   * While leaving would need the question, the hardware back asks it too; "确定" then goes back in
-   * history as the hardware back does. The guard is a back-press layer held while this screen is shown.
-   */
+  /** The hardware back is this screen's back arrow: a back-press layer held while the screen is shown. */
   private guardHardwareBack(): void {
-    if (this.panel.isOpen || !this.asksToLeave) return;
-    this.panel.open(() => void this.hardwareBack());
+    if (this.panel.isOpen) return;
+    this.panel.open(() => {
+      // Armed again at once: no later press slips past it while the question is asked.
+      this.guardHardwareBack();
+      this.hardwareBack();
+    });
   }
 
-  private async hardwareBack(): Promise<void> {
+  private hardwareBack(): void {
     const { nav, ui } = this.ctx;
     // A screen opened over the editor from outside: the press is that screen's ordinary back.
     if (nav.currentPath !== this.ownPath) return nav.back();
-    if (await ui.confirm(LEAVE_QUESTION)) nav.back();
-    else this.guardHardwareBack();
+    // As everywhere, a press while a Toast or the BusyOverlay shows does nothing.
+    if (!ui.showing) void this.backGo();
   }
 
   private get ownPath(): string {
