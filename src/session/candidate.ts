@@ -1,5 +1,5 @@
 import type { Context } from '../context';
-import { SessionKey } from '../workspace/vocabulary';
+import { SessionKey } from '../workspace/sessionKeys';
 
 /**
  * Ends what the app holds of the candidate signed in so far, before another session begins or once
