@@ -1,6 +1,6 @@
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, login, openApp, useBrowser } from './harness.ts';
+import { audit, DEMO, login, openApp, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -41,6 +41,10 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     await page.locator('.article-card').first().click();
     await screen(page, 'info_detail').locator('.id-body').waitFor();
     await audit(page, 'info_detail');
+    await screen(page, 'info_detail').locator('.id-star').click();
+    await page.locator('.slot-toast').waitFor();
+    await audit(page, 'info_detail, toast');
+    await page.locator('.slot-toast').waitFor({ state: 'hidden' });
 
     await go(page, '/tab/information', '.article-card');
     await page.locator('.news-tabs .van-tab').nth(3).click();
@@ -81,6 +85,11 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
 
     await go(page, '/professionStore', '.major-row');
     await audit(page, 'professionStore');
+    await page.locator('.ps-selectors .van-dropdown-menu__item').nth(1).click();
+    await page.locator('.van-dropdown-item__content:visible').waitFor();
+    await audit(page, 'professionStore, selector open');
+    await page.locator('.van-overlay:visible').click({ position: { x: 200, y: 700 } });
+    await page.locator('.van-dropdown-item__content:visible').waitFor({ state: 'hidden' });
     await page.locator('.major-row').first().click();
     await screen(page, 'majorDetail').locator('.md-explain').waitFor();
     await auditTabs(page, '[data-state="majorDetail"] .md-tabs', 'majorDetail');
@@ -91,6 +100,9 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
 
     await go(page, '/scheduleList', '.sc-badge');
     await audit(page, 'scheduleList');
+    await page.evaluate(() => (window as unknown as { __veloriaPush: { open(n: object): void } }).__veloriaPush.open({ title: '录取通知', alert: '第一批本科录取结果已公布' }));
+    await page.locator('.push-card').waitFor();
+    await audit(page, 'pushMessage, a notification');
 
     for (const [route, mark] of [
       ['/pushMessage', '.push-message'],
@@ -118,6 +130,13 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     await page.locator('.score-list .sl-total').waitFor();
     await audit(page, 'tab.score-list');
 
+    await page.locator('.app-tabbar').getByText('资 讯').click();
+    await page.click('.news-person');
+    await page.locator('.side-menu:visible').getByRole('button', { name: '退出' }).waitFor();
+    await audit(page, 'tab.information, side menu signed in');
+    await page.locator('.van-overlay:visible').click({ position: { x: 370, y: 400 } });
+    await page.locator('.side-menu:visible').waitFor({ state: 'hidden' });
+
     await page.locator('.app-tabbar').getByText('志愿分析').click();
     await page.locator('.wish-slot').first().waitFor();
     await audit(page, 'tab.wish-list');
@@ -130,7 +149,7 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
     await page.locator('.van-dialog').waitFor({ state: 'hidden' });
     await page.locator('.van-overlay:visible').click({ position: { x: 370, y: 400 } });
-    await page.locator('.side-menu').waitFor({ state: 'hidden' });
+    await page.locator('.side-menu:visible').waitFor({ state: 'hidden' });
 
     await page.locator('.wish-slot.tappable').first().click();
     await screen(page, 'schoolChart').locator('.sc-chart canvas').first().waitFor();
@@ -164,5 +183,73 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     await auditTabs(page, '[data-state="myCollect"] .mc-tabs', 'myCollect');
     await page.locator('.mc-edit').click();
     await audit(page, 'myCollect, removing');
+  });
+});
+
+/** Presses Tab (Shift+Tab with `back`) until the focused element matches `selector`. */
+async function tabTo(page: Page, selector: string, back = false, max = 80): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    if (await page.evaluate((s) => !!document.activeElement?.matches(s), selector)) return;
+  }
+  throw new Error(`no ${selector} within ${max} presses of ${back ? 'Shift+Tab' : 'Tab'}`);
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return { text: (el?.innerText ?? '').trim(), label: el?.getAttribute('aria-label') ?? '', tag: el?.tagName ?? '', ring: el ? getComputedStyle(el).outlineStyle : '' };
+  });
+
+describe('the keyboard alone', () => {
+  it('reads an article and comes back, signs in through the side menu and opens the wish tab', async () => {
+    const { page } = await openApp('/tab/information', { seen: true });
+    await page.locator('.article-card').first().waitFor();
+
+    // An article and back: the focus lands on the new screen's heading, and back on the article row.
+    await tabTo(page, '.article-card');
+    const row = await focused(page);
+    expect(row.ring).not.toBe('none');
+    await page.keyboard.press('Enter');
+    await screen(page, 'info_detail').locator('.id-body').waitFor();
+    expect(await focused(page)).toMatchObject({ tag: 'H1', text: '正文' });
+    await tabTo(page, '[aria-label="返回"]', true);
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/tab\/information$/);
+    expect((await focused(page)).text).toBe(row.text);
+
+    // The side menu holds the keyboard, gives it back to its button on Escape, and leads to the login.
+    await tabTo(page, '.news-person', true);
+    await page.keyboard.press('Enter');
+    await page.locator('.side-menu').waitFor();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.side-menu'))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('.side-menu').waitFor({ state: 'hidden' });
+    expect((await focused(page)).label).toBe('菜单');
+    await page.keyboard.press('Enter');
+    await page.locator('.side-menu').waitFor();
+    await tabTo(page, '.side-menu button');
+    expect((await focused(page)).text).toBe('登录');
+    await page.keyboard.press('Enter');
+    await page.locator('.login-form').waitFor();
+    expect(await focused(page)).toMatchObject({ tag: 'H1', text: '登录' });
+    await tabTo(page, 'input[name="num"]');
+    await page.keyboard.type(DEMO.ticket);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(DEMO.birth);
+    await tabTo(page, '.login-actions button');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/tab\/information$/);
+
+    // The tab bar: the wish tab opens and its content is next to the bar.
+    await tabTo(page, '.van-tabbar-item:nth-child(3)');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/tab\/wish-list$/);
+    await page.locator('.wish-slot').first().waitFor();
+    await tabTo(page, '.wish-list [tabindex="0"], .wish-list button', true, 3);
+    await audit(page, 'tab.wish-list, by keyboard');
   });
 });
