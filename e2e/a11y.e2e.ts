@@ -143,11 +143,15 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     await page.click('.wish-person');
     await page.locator('.side-menu:visible').waitFor();
     await audit(page, 'tab.wish-list, side menu');
-    await page.locator('.side-menu:visible').getByRole('button', { name: '退出' }).click();
+    await page.locator('.side-menu:visible').getByRole('button', { name: '退出' }).focus();
+    await page.keyboard.press('Enter');
     await page.locator('.van-dialog').waitFor();
     await audit(page, 'tab.wish-list, logout question');
-    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+    // Escape answers the question as Cancel, and the focus is back on the button that asked it.
+    await page.keyboard.press('Escape');
     await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('退出');
+    expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBe('');
     await page.locator('.van-overlay:visible').click({ position: { x: 370, y: 400 } });
     await page.locator('.side-menu:visible').waitFor({ state: 'hidden' });
 
@@ -220,6 +224,7 @@ describe('the keyboard alone', () => {
 
     // The side menu holds the keyboard, gives it back to its button on Escape, and leads to the login.
     await tabTo(page, '.news-person', true);
+    expect((await focused(page)).ring).not.toBe('none');
     await page.keyboard.press('Enter');
     await page.locator('.side-menu').waitFor();
     for (let i = 0; i < 12; i++) {

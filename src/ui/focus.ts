@@ -4,9 +4,15 @@ import { createFocusTrap, type FocusTrap } from 'focus-trap';
 /**
  * Keeps the keyboard inside a dialog or side menu while `open()` is true: Tab and Shift+Tab cycle
  * through its controls, Escape calls `onEscape`. When it closes, the focus goes back to the control
- * that had it when it opened (the button that opened it), if that is still on screen.
+ * that had it when it opened (the button that opened it), if that is still on screen. `first` picks
+ * what takes the focus on opening (default: the panel itself, as Vant gives it).
  */
-export function useFocusTrap(el: () => HTMLElement | null | undefined, open: () => boolean, onEscape?: () => void): void {
+export function useFocusTrap(
+  el: () => HTMLElement | null | undefined,
+  open: () => boolean,
+  onEscape?: () => void,
+  first: (root: HTMLElement) => HTMLElement | null = (root) => (root.tabIndex >= 0 ? root : null),
+): void {
   let trap: FocusTrap | undefined;
   let opener: HTMLElement | undefined;
 
@@ -29,10 +35,15 @@ export function useFocusTrap(el: () => HTMLElement | null | undefined, open: () 
       void nextTick(() => {
         const root = el();
         if (!root || !open() || trap) return;
+        let started = false;
         trap = createFocusTrap(root, {
           fallbackFocus: root,
-          // The panel itself takes the focus first, as Vant gives it; the first Tab enters its controls.
-          initialFocus: () => (root.tabIndex >= 0 ? root : false),
+          // A trap that resumes after a dialog over it leaves the focus where that dialog returned it.
+          initialFocus: () => {
+            if (started) return false;
+            started = true;
+            return first(root) ?? false;
+          },
           escapeDeactivates: () => {
             onEscape?.();
             return false;
