@@ -31,6 +31,8 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
 
     await go(page, '/tab/information', '.article-card');
     await auditTabs(page, '.news-tabs', 'tab.information');
+    await page.locator('.news-collect').first().focus();
+    await audit(page, 'tab.information, a topic\'s 收藏 shown by the keyboard');
     await page.locator('.news-tabs .van-tab').first().click();
     await page.click('.news-person');
     await page.locator('.side-menu').waitFor();
@@ -65,6 +67,12 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     await page.locator('.un-selectors .van-dropdown-menu__item').first().click();
     await page.locator('.van-dropdown-item__content').first().waitFor();
     await audit(page, 'university, selector open');
+    const selector = page.locator('.un-selectors .van-dropdown-menu__item').first();
+    expect(await selector.getAttribute('aria-expanded')).toBe('true');
+    await page.keyboard.press('Escape');
+    await page.locator('.van-dropdown-item__content:visible').waitFor({ state: 'hidden' });
+    await expect.poll(() => selector.getAttribute('aria-expanded')).toBe('false');
+    await selector.click();
     await page.locator('.van-dropdown-item__option:visible').first().click();
     await page.locator('.lib-row').first().click();
     const detail = screen(page, 'schoolDetail');

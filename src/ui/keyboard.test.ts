@@ -41,6 +41,24 @@ describe('Enter and Space press controls that are not native ones', () => {
   });
 });
 
+describe('Escape', () => {
+  it('closes the open selector and leaves the focus on its title; with none open it is not taken', () => {
+    const root = html('<div class="van-dropdown-menu__item" role="button" tabindex="0" aria-expanded="true"></div><div role="menu"><div role="menuitem" tabindex="0">全部</div></div>');
+    const title = root.querySelector<HTMLElement>('.van-dropdown-menu__item')!;
+    const option = root.querySelector<HTMLElement>('[role=menuitem]')!;
+    const onClick = vi.fn();
+    title.addEventListener('click', onClick);
+    option.focus();
+    expect(press(option, 'Escape')).toEqual({ handled: true, prevented: true });
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(title);
+
+    title.setAttribute('aria-expanded', 'false');
+    expect(press(option, 'Escape')).toEqual({ handled: false, prevented: false });
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('arrow keys', () => {
   it('move along a tab strip, wrapping round, and choose the tab they reach', () => {
     const root = html('<div role="tablist"><div role="tab" tabindex="0">文科</div><div role="tab" tabindex="-1">理科</div><div role="tab" tabindex="-1">音乐</div></div>');

@@ -2,7 +2,7 @@
  * Keys for controls that are not native ones (`role="button"` rows and icons, Vant's tabs, radios,
  * switches and menu entries): Enter and Space press them as a tap does, and the arrow keys move
  * between the tabs of a tab strip and the entries of a menu, which keep only one of them in the
- * Tab order.
+ * Tab order. Escape closes an open drop-down selector, leaving the focus on its title.
  */
 
 const PRESSABLE = new Set(['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'menuitem', 'menuitemradio', 'option']);
@@ -19,6 +19,14 @@ const ARROWS: Record<string, { group: string; step: number }> = {
 export function handleControlKey(e: KeyboardEvent): boolean {
   const el = e.target;
   if (!(el instanceof HTMLElement) || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return false;
+  if (e.key === 'Escape') {
+    const selector = el.ownerDocument.querySelector<HTMLElement>('.van-dropdown-menu__item[aria-expanded="true"]');
+    if (!selector) return false;
+    e.preventDefault();
+    selector.click();
+    selector.focus();
+    return true;
+  }
   const role = el.getAttribute('role') ?? '';
   if ((e.key === 'Enter' || e.key === ' ') && PRESSABLE.has(role) && !NATIVE.has(el.tagName) && el.getAttribute('aria-disabled') !== 'true') {
     // Space would scroll the page; Enter on a tab strip's own keys is a press too.
