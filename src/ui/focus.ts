@@ -1,11 +1,12 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue';
-import { createFocusTrap, type FocusTrap } from 'focus-trap';
+import type { FocusTrap } from 'focus-trap';
 
 /**
  * Keeps the keyboard inside a dialog or side menu while `open()` is true: Tab and Shift+Tab cycle
  * through its controls, Escape calls `onEscape`. When it closes, the focus goes back to the control
  * that had it when it opened (the button that opened it), if that is still on screen. `first` picks
- * what takes the focus on opening (default: the panel itself, as Vant gives it).
+ * what takes the focus on opening (default: the panel itself, as Vant gives it). The trap's library
+ * loads with the first panel that opens, not with the app.
  */
 export function useFocusTrap(
   el: () => HTMLElement | null | undefined,
@@ -32,8 +33,10 @@ export function useFocusTrap(
       if (trap) return;
       const active = document.activeElement;
       opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
-      void nextTick(() => {
+      void nextTick(async () => {
+        const { createFocusTrap } = await import('focus-trap');
         const root = el();
+        // The panel may have closed, or another trap started, while the library was loading.
         if (!root || !open() || trap) return;
         let started = false;
         trap = createFocusTrap(root, {
