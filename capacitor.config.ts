@@ -10,6 +10,7 @@ interface ShellConfig {
   appName: string;
   webDir: string;
   backgroundColor?: string;
+  zoomEnabled?: boolean;
   android?: Record<string, unknown>;
   ios?: Record<string, unknown>;
   plugins?: Record<string, Record<string, unknown>>;
@@ -21,6 +22,9 @@ const config: ShellConfig = {
   // The Vite build; its asset paths are relative, as the shells' local web server needs.
   webDir: 'dist',
   backgroundColor: '#1f6fd1',
+  // Pinch zoom stays off in the phone shells by their own setting (the default); the page itself
+  // allows zoom, so browsers let a reader enlarge it.
+  zoomEnabled: false,
   android: {
     // The API is reached over HTTPS in deployments; no clear-text traffic from the shell.
     allowMixedContent: false,

@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, PHONE } from './browser.ts';
@@ -65,4 +66,59 @@ export async function login(page: Page, ticket = DEMO.ticket, birth = DEMO.birth
 export async function pressBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => {});
   await page.waitForTimeout(50);
+}
+
+/** The WCAG 2.0 and 2.1 levels A and AA that every screen state must meet. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeViolation {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: Array<{ target: string; summary: string }>;
+}
+
+/** Runs axe-core on the page as it now is, once transitions have ended; the rules run and what broke them. */
+export async function axeRun(page: Page): Promise<{ rules: string[]; violations: AxeViolation[] }> {
+  // Colours halfway through a fade are not the screen's colours: let finite animations end.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async (tags) => {
+    type Result = { id: string; impact?: string | null; help: string; nodes: Array<{ target: unknown[]; failureSummary?: string }> };
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<Record<'violations' | 'passes' | 'incomplete' | 'inapplicable', Result[]>> } }).axe;
+    const r = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    const rules = [...r.violations, ...r.passes, ...r.incomplete, ...r.inapplicable].map((x) => x.id).sort();
+    const violations = r.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.map(String).join(' '), summary: (n.failureSummary ?? '').replace(/\s+/g, ' ') })),
+    }));
+    return { rules: [...new Set(rules)], violations };
+  }, AXE_TAGS);
+}
+
+let rulesPrinted = false;
+
+/** Fails the journey when the page as it now is breaks any WCAG 2 A/AA rule; `state` names it in the report. */
+export async function audit(page: Page, state: string): Promise<void> {
+  const { rules, violations } = await axeRun(page);
+  if (!rulesPrinted) {
+    rulesPrinted = true;
+    console.info(`axe-core (${AXE_TAGS.join(', ')}) runs ${rules.length} rules: ${rules.join(' ')}`);
+  }
+  const nodes = violations.reduce((n, v) => n + v.nodes.length, 0);
+  console.info(`axe ${state}: ${rules.length} rules, ${nodes} violating nodes`);
+  if (violations.length) {
+    const lines = violations.flatMap((v) => [`${v.rule} (${v.impact}): ${v.help}`, ...v.nodes.map((n) => `  ${n.target}: ${n.summary}`)]);
+    throw new Error(`accessibility violations on ${state}:\n${lines.join('\n')}`);
+  }
 }

@@ -68,3 +68,18 @@ describe('LineChart', () => {
     expect(w.findAll('.line-chart__legend li').map((li) => li.text())).toEqual(names);
   });
 });
+
+describe('LineChart for screen readers', () => {
+  it.each([
+    ['投档分走势', '投档分走势'],
+    [undefined, '投档分、平均分'],
+  ])('title %o names the picture %s; the values in words describe it', (title, name) => {
+    const two: LineChartModel = { categories: ['2014', '2015'], series: [model().series[0]!, { name: '平均分', colour: '#314656', values: [490] }] };
+    const w = mount(LineChart, { props: { model: two, title } });
+    const canvas = w.find('.line-chart__canvas');
+    expect(canvas.attributes('role')).toBe('img');
+    expect(canvas.attributes('aria-label')).toBe(name);
+    const described = w.find(`[id="${canvas.attributes('aria-describedby')}"]`);
+    expect(described.text()).toBe('投档分：2014 500，2015 510；平均分：2014 490，2015 无');
+  });
+});

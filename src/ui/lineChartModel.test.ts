@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { legendEntries, thousandsLabel, toEChartsOption, type LineChartModel } from './lineChartModel';
+import { chartSummary, legendEntries, thousandsLabel, toEChartsOption, type LineChartModel } from './lineChartModel';
 
 const model = (over: Partial<LineChartModel> = {}): LineChartModel => ({
   categories: ['2014', '2015'],
@@ -63,5 +63,15 @@ describe('legendEntries', () => {
     [[{ name: '平均分', colour: '#314656' }], ['平均分']],
   ])('legend %o lists %o', (legend, names) => {
     expect(legendEntries(model({ legend })).map((e) => e.name)).toEqual(names);
+  });
+});
+
+describe('chartSummary', () => {
+  it.each([
+    [{ categories: ['2014', '2015'], series: [{ name: '投档分', colour: '#C23531', values: [500, 510] }] }, '投档分：2014 500，2015 510'],
+    [{ categories: ['一', '二', '三'], series: [{ name: '我的分数', colour: '#000', values: [null, 600] }, { name: '平均分', colour: '#111', values: [580, 590, 600] }] }, '我的分数：一 无，二 600，三 无；平均分：一 580，二 590，三 600'],
+    [{ categories: [], series: [] }, ''],
+  ])('%j reads %s', (model, text) => {
+    expect(chartSummary(model)).toBe(text);
   });
 });

@@ -10,6 +10,8 @@
  *
  * Props of LineChart.vue:
  * - `model: LineChartModel` (required): redrawn whenever it changes (deeply watched).
+ * - `title?: string`: what the chart shows, its name for screen readers (default: the series
+ *   names); `chartSummary` of the model describes it to them.
  * - `height?: number`: the height of the drawing area in CSS pixels (default 240); the width
  *   follows the container and the chart resizes with it.
  *
@@ -123,4 +125,14 @@ export function toEChartsOption(model: LineChartModel): LineChartOption {
       lineStyle: { color: s.colour, width: 2, type: s.dashed ? 'dashed' : 'solid' },
     })),
   };
+}
+
+/**
+ * The chart in words, for screen readers: each line's name followed by its value at every
+ * category, "无" where it has none ("投档分：2014 500，2015 无；平均分：…").
+ */
+export function chartSummary(model: LineChartModel): string {
+  return model.series
+    .map((s) => `${s.name}：${model.categories.map((c, i) => `${c} ${s.values[i] ?? '无'}`).join('，')}`)
+    .join('；');
 }

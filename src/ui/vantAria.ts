@@ -1,0 +1,54 @@
+/**
+ * Vant renders a few roles and states that screen readers get wrong and that no prop changes:
+ * the end-of-list trigger is a `feed` without articles, an overlay that closes its panel is an
+ * unnamed button, a selector title does not say whether its menu is open, a tab strip used as a bar
+ * points `aria-controls` at a panel it never renders, and icon-font glyphs are read out. These are
+ * set right once the elements are in the page, and again whenever Vant adds or changes them.
+ */
+
+const CLOSE = '关闭';
+
+/** Sets right `el` and, unless `deep` is false, the elements under it. */
+export function fixVantAria(el: Element, deep = true): void {
+  const all = (selector: string) => [...(el.matches(selector) ? [el] : []), ...(deep ? el.querySelectorAll(selector) : [])];
+  for (const list of all('.van-list[role="feed"]')) list.removeAttribute('role');
+  for (const overlay of all('.van-overlay[role="button"]:not([aria-label])')) overlay.setAttribute('aria-label', CLOSE);
+  for (const icon of all('i.van-icon:not([role]):not([aria-label]):not([aria-hidden])')) icon.setAttribute('aria-hidden', 'true');
+  for (const item of all('.van-dropdown-menu__item')) dropdownState(item);
+  for (const tab of all('[role="tab"][aria-controls]')) {
+    const id = tab.getAttribute('aria-controls') ?? '';
+    if (!tab.ownerDocument.getElementById(id)) tab.removeAttribute('aria-controls');
+  }
+}
+
+/** A selector title: a button that opens a menu, expanded while its menu shows. */
+function dropdownState(item: Element): void {
+  const open = !!item.querySelector('.van-dropdown-menu__title--active');
+  if (item.getAttribute('aria-haspopup') !== 'menu') item.setAttribute('aria-haspopup', 'menu');
+  if (item.getAttribute('aria-expanded') !== String(open)) item.setAttribute('aria-expanded', String(open));
+}
+
+/** Keeps `root` set right from now on; returns the stop. */
+export function watchVantAria(root: Element): () => void {
+  fixVantAria(root);
+  const observer = new MutationObserver((records) => {
+    const added = new Set<Element>();
+    const changed = new Set<Element>();
+    for (const r of records) {
+      if (r.type === 'childList') {
+        for (const n of r.addedNodes) if (n instanceof Element) added.add(n);
+      } else if (r.target instanceof Element) {
+        // A title's class tells whether its menu is open; a role may be written anew.
+        changed.add(r.target.closest('.van-dropdown-menu__item') ?? r.target);
+      }
+    }
+    for (const el of added) if (el.isConnected) fixVantAria(el);
+    for (const el of changed) if (el.isConnected) fixVantAria(el, false);
+    // A panel that appears later than its tab title still counts: tabs are checked against the page.
+    if (records.some((r) => r.type === 'childList' && r.addedNodes.length)) {
+      for (const tab of root.querySelectorAll('[role="tab"][aria-controls]')) fixVantAria(tab);
+    }
+  });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['role', 'class'] });
+  return () => observer.disconnect();
+}
