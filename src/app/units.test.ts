@@ -87,5 +87,6 @@ describe('the state table', () => {
     const wired = await Promise.all(STATES.filter((d) => d.unit).map(async (d) => [d.ctrl, (await d.unit!()).Ctrl.ctrlName]));
     expect(wired.length).toBe(STATES.length - 1);
     for (const [want, got] of wired) expect(got).toBe(want);
-  });
+    // Compiling every view on first import takes longer than the default 5 s while other files run.
+  }, 30_000);
 });

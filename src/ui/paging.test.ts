@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { Pager, type PageOf } from './paging';
+import { Pager, UNCHANGED, type PageOf } from './paging';
 
 /** A loader whose requests the test answers in any order: `answer(listing, page, reply)`. */
 function script() {
@@ -144,7 +144,7 @@ describe('Pager', () => {
     expect(list.more).toBe(false);
   });
 
-  it('resume goes on below the rows shown from the counter given; stop drops what is on its way', async () => {
+  it('resume goes on below the rows shown from the counter given', async () => {
     const s = script();
     const list = new Pager<number>();
     void list.start(s.loader('A'));
@@ -154,11 +154,34 @@ describe('Pager', () => {
     await s.answer('B', 3, page(3, 4));
     expect(list.rows).toHaveLength(20);
     expect(list.page).toBe(3);
+    list.resume(s.loader('C'), 4, 4);
+    expect(list).toMatchObject({ finished: true, more: false });
+  });
+
+  it('a first page answered UNCHANGED brings the listing before back, paging where it stood', async () => {
+    const s = script();
+    const list = new Pager<number>();
+    void list.start(s.loader('A'));
+    await s.answer('A', 1, page(1, 3));
+    void list.start(() => Promise.resolve(UNCHANGED), { keep: true });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(list).toMatchObject({ page: 1, allPage: 3, finished: false, error: false, loading: false, replacing: false });
+    expect(list.rows).toHaveLength(10);
     void list.loadMore();
-    list.stop();
-    await s.answer('B', 4, page(4, 4));
-    expect(list).toMatchObject({ page: 3, loading: false, more: false });
-    expect(list.rows).toHaveLength(20);
+    expect(s.asked.map((a) => `${a.listing}${a.page}`)).toEqual(['A2']);
+  });
+
+  it('whole shows rows at once as a finished listing and drops a page on its way', async () => {
+    const s = script();
+    const list = new Pager<number>();
+    void list.start(s.loader('A'));
+    list.whole([7, 8]);
+    expect(list).toMatchObject({ rows: [7, 8], finished: true, loading: false, state: 'ready', more: false });
+    await s.answer('A', 1, page(1, 3));
+    expect(list.rows).toEqual([7, 8]);
+    list.whole([]);
+    expect(list.state).toBe('empty');
   });
 
   it('adoptFirst takes a page from elsewhere as page 1 after a failed first page; prepend puts rows on top', async () => {
@@ -174,5 +197,18 @@ describe('Pager', () => {
     expect(s.asked.map((a) => a.page)).toEqual([2]);
     list.adoptFirst(page(1, 3, 50));
     expect(list.rows[2]).toBe(1);
+  });
+});
+
+describe('Pager, lazy start', () => {
+  it('a lazy listing waits for the trigger, which loads its page 1', async () => {
+    const s = script();
+    const list = new Pager<number>();
+    void list.start(s.loader('A'), { lazy: true });
+    expect([list.waiting, list.state, s.asked.length]).toEqual([true, 'loading', 0]);
+    void list.loadMore();
+    expect(list.waiting).toBe(false);
+    await s.answer('A', 1, page(1, 2));
+    expect(list.rows).toHaveLength(10);
   });
 });

@@ -22,8 +22,24 @@ export interface PageOf<T> {
   allPage: number;
 }
 
-/** Fetches page `page` (from 1) of a listing; null when the request failed or the reply was no page. */
-export type PageLoader<T> = (page: number) => Promise<PageOf<T> | null>;
+/**
+ * A first-page answer that there is nothing to change: the listing before comes back as it was
+ * (a narrowing that matched nothing keeps the list shown).
+ */
+export const UNCHANGED = Symbol('unchanged');
+
+/**
+ * Fetches page `page` (from 1) of a listing; null when the request failed or the reply was no
+ * page; `UNCHANGED` (first page only) to keep the listing before.
+ */
+export type PageLoader<T> = (page: number) => Promise<PageOf<T> | null | typeof UNCHANGED>;
+
+interface Snapshot<T> {
+  loader: PageLoader<T> | null;
+  page: number;
+  allPage: number | null;
+  finished: boolean;
+}
 
 /** What became of one page request. */
 export type PageOutcome = 'shown' | 'failed' | 'dropped' | 'none';
@@ -45,6 +61,8 @@ export class Pager<T> {
   private loader: PageLoader<T> | null = null;
   /** Bumped by every new listing, so replies of a replaced one are recognised. */
   private listing = 0;
+  /** The listing before, while a replacement's first page is on its way. */
+  private before: Snapshot<T> | null = null;
 
   /** What the screen shows in place of the list: rows, or the loading, empty or failed state. */
   get state(): DataState {
@@ -59,12 +77,18 @@ export class Pager<T> {
     return this.loader !== null && !this.finished && !this.error;
   }
 
+  /** A listing whose first page waits for the list's end-of-list trigger (which fires at once). */
+  get waiting(): boolean {
+    return this.loader !== null && this.page === 0 && !this.loading && !this.finished && !this.error;
+  }
+
   /**
    * A new listing, and its first page at once. With `keep` the rows shown stay until that page
    * arrives (a failed one leaves them, with the failure at the list's end); without, the list
-   * empties and shows the loading state.
+   * empties and shows the loading state. With `lazy` the first page waits for the trigger.
    */
-  start(loader: PageLoader<T>, opts: { keep?: boolean } = {}): Promise<PageOutcome> {
+  start(loader: PageLoader<T>, opts: { keep?: boolean; lazy?: boolean } = {}): Promise<PageOutcome> {
+    this.before = { loader: this.loader, page: this.page, allPage: this.allPage, finished: this.finished };
     this.listing++;
     this.loader = loader;
     this.page = 0;
@@ -74,7 +98,7 @@ export class Pager<T> {
     this.error = false;
     this.replacing = !!opts.keep && this.rows.length > 0;
     if (!opts.keep) this.rows = [];
-    return this.loadMore();
+    return opts.lazy ? Promise.resolve('none') : this.loadMore();
   }
 
   /**
@@ -92,11 +116,16 @@ export class Pager<T> {
     this.finished = allPage !== null && page >= allPage;
   }
 
-  /** Stops paging where it stands: replies on their way are dropped; the rows stay. */
-  stop(): void {
+  /** A listing that came whole from elsewhere (a search's hits): shown at once, nothing more to page. */
+  whole(rows: T[]): void {
     this.listing++;
     this.loader = null;
+    this.rows = rows;
+    this.page = 1;
+    this.allPage = 1;
     this.loading = false;
+    this.finished = true;
+    this.error = false;
     this.replacing = false;
   }
 
@@ -115,6 +144,10 @@ export class Pager<T> {
     if (listing !== this.listing || page !== this.page + 1) return 'dropped';
     this.loading = false;
     this.replacing = false;
+    if (reply === UNCHANGED) {
+      if (page === 1 && this.before) Object.assign(this, this.before);
+      return 'dropped';
+    }
     if (!reply) {
       this.error = true;
       return 'failed';

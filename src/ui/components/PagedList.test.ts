@@ -147,3 +147,15 @@ describe('PagedList', () => {
     w.unmount();
   });
 });
+
+describe('PagedList, a listing waiting for its trigger', () => {
+  it('loads its first page as soon as it is shown', async () => {
+    const s = server();
+    const pager = reactive(new Pager<number>()) as Pager<number>;
+    void pager.start(s.loader, { lazy: true });
+    const w = mountList(pager);
+    await settle();
+    expect(s.asked).toEqual([1]);
+    w.unmount();
+  });
+});
