@@ -119,3 +119,27 @@ describe('the news tab without the server', () => {
     expect(await news.locator('.state-view[data-state="failed"]').count()).toBe(0);
   });
 });
+
+describe('headers and overlay texts', () => {
+  it('the header stays pinned on a long page; the busy text stands on one line', async () => {
+    const { page } = await openApp('/tab/information', { seen: true });
+    await page.evaluate(() => (location.hash = '#/protocol'));
+    const protocol = screen(page, 'protocol');
+    await protocol.getByText('软件协议').first().waitFor();
+    await protocol.evaluate((el) => el.scrollTo(0, 1500));
+    await expect.poll(() => protocol.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+    expect(await protocol.locator('.screen-header').evaluate((el) => el.getBoundingClientRect().top)).toBe(0);
+
+    await page.goBack();
+    await page.route(/listAnnual/, () => {});
+    await page.getByText('分数线').first().click();
+    const text = page.locator('.slot-toast .van-toast__text');
+    await expect.poll(() => text.innerText()).toBe('正在获取分数...');
+    const lines = await text.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+  });
+});
