@@ -60,8 +60,9 @@ describe('score lines', () => {
     await tabs.nth(0).click();
     const wenke = sl.locator('.van-tab__panel').nth(0);
     await expect.poll(() => wenke.locator('.sl-switch .on').innerText()).toBe('按年份');
-    const year = new Date().getFullYear();
-    expect(await wenke.locator('.line-chart__legend li').allInnerTexts()).toEqual([year, year - 1, year - 2, year - 3].map(String));
+    // The by-year legend names each line by its figures' own year, as the table beside it does.
+    expect(await wenke.locator('.line-chart__legend li').allInnerTexts()).toEqual(await wenke.locator('.sl-year').allInnerTexts());
+    expect(await wenke.locator('.line-chart__legend li').allInnerTexts()).toEqual(['2016', '2015', '2014', '2013']);
     await painted(wenke.locator('.sl-figure').first(), '#b6a2de');
   });
 });

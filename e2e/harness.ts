@@ -35,11 +35,14 @@ export const baseUrl = (): string => inject('baseUrl');
 
 /**
  * A fresh phone-sized browser profile (a first launch), showing the app at `path` (a route such as
- * "/tab/information"). `seen` starts after the guide was seen.
+ * "/tab/information"). `seen` starts after the guide was seen; `height` makes the screen taller.
  */
-export async function openApp(path = '', opts: { seen?: boolean } = {}): Promise<{ page: Page; context: BrowserContext }> {
+export async function openApp(
+  path = '',
+  opts: { seen?: boolean; height?: number } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
   if (!browser) throw new Error('useBrowser() must be called in the journey file');
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext(opts.height ? { ...PHONE, viewport: { ...PHONE.viewport, height: opts.height } } : PHONE);
   open.push(context);
   if (opts.seen) await context.addInitScript(() => localStorage.setItem('first', '1'));
   const page = await context.newPage();

@@ -38,3 +38,20 @@ export async function fetchPage(api: ApiClient, path: string, params: ParamInput
   const r = await api.get(path, [...base, ['currentPage', String(currentPage)], ['pageSize', String(PAGE_SIZE)]]);
   return r.ok ? asPage(r.data) : null;
 }
+
+/** The first page of ten asked for without `currentPage` (the server then gives page 1). */
+export async function fetchFirstPage(api: ApiClient, path: string, params: ParamInput): Promise<Page | null> {
+  const base = toParams(params).filter(([n]) => n !== 'pageSize' && n !== 'currentPage');
+  const r = await api.get(path, [...base, ['pageSize', String(PAGE_SIZE)]]);
+  return r.ok ? asPage(r.data) : null;
+}
+
+/** A page's records as the rows of a paged list, with its page count; null stays null. */
+export function pageRows<T>(page: Page | null, map: (r: Rec) => T): { rows: T[]; allPage: number } | null {
+  return page && { rows: page.datas.map(map), allPage: page.allPage };
+}
+
+/** A count-then-all result as the single page of a whole listing; null when either step failed. */
+export function wholeRows<T>(r: CountAllResult, map: (r: Rec) => T): { rows: T[]; allPage: number } | null {
+  return r.ok ? { rows: r.datas.map(map), allPage: 1 } : null;
+}

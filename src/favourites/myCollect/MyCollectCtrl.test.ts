@@ -234,3 +234,42 @@ describe('navigation', () => {
     expect(w.nav.currentPath).toBe('/tab/information');
   });
 });
+
+describe('what each tab says', () => {
+  it.each([
+    ['a list', [topic()], 'ready'],
+    ['an empty list', [], 'empty'],
+    ['a null list', null, 'failed'],
+    ['a refusal', { result: 0, msg: '登录超时' }, 'failed'],
+    ['an HTTP 500', 500, 'failed'],
+  ])('the articles after %s: %s', async (_n, reply, state) => {
+    const c = open();
+    expect(c.stateOf('topic')).toBe('loading');
+    const req = w.http.take('user/attention/listTopicAttention');
+    if (reply === 500) await req.reply({}, 500);
+    else await req.reply(reply);
+    expect(c.stateOf('topic')).toBe(state);
+  });
+
+  it('a failed tab is retried by its list again; a failed reload keeps the rows shown; removing the last row leaves the empty state', async () => {
+    const c = open();
+    await w.http.take('user/attention/listTopicAttention').fail();
+    expect(c.stateOf('topic')).toBe('failed');
+    c.retry('topic');
+    expect(c.stateOf('topic')).toBe('loading');
+    await w.http.take('user/attention/listTopicAttention').reply([topic()]);
+    expect(c.stateOf('topic')).toBe('ready');
+    c.selectTab('topic');
+    await w.http.take('user/attention/listTopicAttention').fail();
+    expect([c.stateOf('topic'), c.infos_topic.length]).toEqual(['ready', 1]);
+    void c.onItemDelete1(c.infos_topic[0]!);
+    await w.http.take('user/attention/deleteTopicAttention').reply({ result: 1, msg: '已取消' });
+    expect(c.stateOf('topic')).toBe('empty');
+  });
+
+  it('without a token nothing is asked and the tabs are empty', () => {
+    const c = open({ isLogin: '1' });
+    expect(w.http.pending).toEqual([]);
+    expect(['topic', 'school', 'major'].map((t) => c.stateOf(t as 'topic'))).toEqual(['empty', 'empty', 'empty']);
+  });
+});

@@ -5,6 +5,7 @@ import { num, text, type Rec } from '../../net/shape';
 import { sessionGone } from '../../session/session';
 import { asMajor, batchName, splitFeatures, type MajorRecord } from '../../majors/records';
 import { FAV_TEXTS, FavouritesService, type StarKind } from '../FavouritesService';
+import type { DataState } from '../../ui/dataState';
 
 export type CollectTab = 'topic' | 'school' | 'major';
 
@@ -69,13 +70,19 @@ export class MyCollectCtrl extends Ctrl {
   myCollect = false;
   data = { showDelete: false };
   tab: CollectTab = 'topic';
+  /** What each tab's list brought: loading until its first answer, then there, or failed. */
+  loads: Record<CollectTab, DataState> = { topic: 'loading', school: 'loading', major: 'loading' };
   /** The tab operations work only when a token was stored when the screen was built. */
   private withToken = false;
   private unobserve: (() => void) | undefined;
 
   built(): void {
     this.withToken = isSet(this.ctx.local, 'token');
-    if (!this.withToken) return;
+    // Without a token nothing is asked: the three lists are empty.
+    if (!this.withToken) {
+      this.loads = { topic: 'ready', school: 'ready', major: 'ready' };
+      return;
+    }
     const { ui } = this.ctx;
     ui.busy();
     void this.topicFn(true);
@@ -105,26 +112,51 @@ export class MyCollectCtrl extends Ctrl {
     else void this.majorsFn();
   }
 
-  /** Loads one list; an array replaces it, a `result` 0 reply changes nothing. */
-  private async load<T>(kind: StarKind, map: (r: Rec) => T, show: (l: T[]) => void, busy = false): Promise<void> {
+  /**
+   * What a tab shows: its rows, the loading state, "nothing kept" only after a list said so, or
+   * failed. A failed or refused reload leaves rows already shown in place.
+   */
+  stateOf(tab: CollectTab): DataState {
+    const rows = tab === 'topic' ? this.infos_topic : tab === 'school' ? this.schools : this.majors;
+    if (rows.length) return 'ready';
+    const s = this.loads[tab];
+    return s === 'ready' ? 'empty' : s;
+  }
+
+  /**
+   * Loads one list; an array replaces it, a `result` 0 reply changes nothing. Neither a failure nor
+   * a refusal says the list is empty: a tab with nothing shown says it failed.
+   */
+  private async load<T>(tab: CollectTab, kind: StarKind, map: (r: Rec) => T, show: (l: T[]) => void, busy = false): Promise<void> {
     if (!this.withToken) return;
     const { ui } = this.ctx;
+    if (this.loads[tab] !== 'ready') this.loads[tab] = 'loading';
     const r = await new FavouritesService(this.ctx).list(kind);
     if (busy) ui.hide();
-    if (!r.ok) return ui.toast(LIST_FAILED, 1000);
-    if (r.records) show(r.records.map(map));
+    if (!r.ok || !r.records) {
+      if (this.loads[tab] !== 'ready') this.loads[tab] = 'failed';
+      if (!r.ok) ui.toast(LIST_FAILED, 1000);
+      return;
+    }
+    show(r.records.map(map));
+    this.loads[tab] = 'ready';
   }
 
   topicFn(busy = false): Promise<void> {
-    return this.load('Topic', (r) => topicFav(r), (l) => (this.infos_topic = l), busy);
+    return this.load('topic', 'Topic', (r) => topicFav(r), (l) => (this.infos_topic = l), busy);
   }
 
   schoolsFn(): Promise<void> {
-    return this.load('College', collegeFav, (l) => (this.schools = l));
+    return this.load('school', 'College', collegeFav, (l) => (this.schools = l));
   }
 
   majorsFn(): Promise<void> {
-    return this.load('Major', asMajor, (l) => (this.majors = l));
+    return this.load('major', 'Major', asMajor, (l) => (this.majors = l));
+  }
+
+  /** A failed tab's retry: its list again. */
+  retry(tab: CollectTab): void {
+    this.selectTab(tab);
   }
 
   toggleDelete(): void {

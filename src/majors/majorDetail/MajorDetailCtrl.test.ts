@@ -193,3 +193,37 @@ describe('share', () => {
     ]);
   });
 });
+
+describe('what the major detail says', () => {
+  it.each([
+    ['a failed request', 'fail', 'failed', ''],
+    ['a reply that is no record', ['x'], 'failed', ''],
+    ['the server saying there is no such major', { result: 0, msg: '专业不存在' }, 'empty', '专业不存在'],
+  ])('the record after %s is %s; the retry asks again', async (_n, reply, state, words) => {
+    const c = open();
+    expect(c.infoState).toBe('loading');
+    if (reply === 'fail') await w.http.take('majorInfo/get').fail();
+    else await w.http.take('majorInfo/get').reply(reply);
+    expect([c.infoState, c.missingText, c.info]).toEqual([state, words, null]);
+    c.loadInfo();
+    await w.http.take('majorInfo/get').reply(record());
+    expect(c.infoState).toBe('ready');
+  });
+
+  it('the colleges table: loading, then empty for no lines, failed after a failure (the lines kept), with a retry', async () => {
+    const c = await opened();
+    c.tabOutter();
+    expect(c.collegeState).toBe('loading');
+    await w.http.take('majorEnroll/listbycon').reply([]);
+    expect(c.collegeState).toBe('empty');
+    c.yearChange('2024');
+    await w.http.take('majorEnroll/listbycon').reply([{ collegeName: '岚州大学', aveScore: 601 }]);
+    expect(c.collegeState).toBe('ready');
+    c.typeChange('641');
+    await w.http.take('majorEnroll/listbycon').fail();
+    expect(c.collegeState).toBe('failed');
+    expect(c.college).toHaveLength(1);
+    c.retryColleges();
+    expect(w.http.take('majorEnroll/listbycon').params).toMatchObject({ annualCode: '2024', type: '641' });
+  });
+});

@@ -4,6 +4,7 @@ import { shareFromScreen } from '../../device/share';
 import { FavouritesService } from '../../favourites/FavouritesService';
 import { asEnvelope, asList, isRecord, text } from '../../net/shape';
 import { BATCHES, SubjectType } from '../../workspace/vocabulary';
+import { listState, type DataState } from '../../ui/dataState';
 import { asMajor, type MajorRecord } from '../records';
 
 export interface MajorInfo extends MajorRecord {
@@ -39,6 +40,11 @@ export class MajorDetailCtrl extends Ctrl {
   batchCode: string = BATCHES[0]!.code;
   info: MajorInfo | null = null;
   college: CollegeLine[] = [];
+  /** The major record: loading, there, failed, or empty when the server says there is no such major. */
+  infoState: DataState = 'loading';
+  missingText = '';
+  /** The colleges table: loading until its first reply, then its lines, empty or failed. */
+  collegeState: DataState = 'loading';
   tab: 'inner' | 'outer' = 'inner';
   /** The star: undefined until known. */
   iconChange: boolean | undefined = undefined;
@@ -51,12 +57,34 @@ export class MajorDetailCtrl extends Ctrl {
   }
 
   entering(): void {
-    void this.ctx.api.get('majorInfo/get', { kindCode: this.kindCode }).then((r) => {
-      if (!r.ok || !isRecord(r.data) || asEnvelope(r.data)?.result === 0) return;
-      this.info = { ...asMajor(r.data), kindExplain: text(r.data.kindExplain) };
-    });
+    this.loadInfo();
     // Here every answer but "yes" counts as not a favourite.
     void new FavouritesService(this.ctx).check('Major', this.kindCode, (s) => (this.iconChange = s), { otherResultFalse: true });
+  }
+
+  /** The major record; also its failed state's retry. */
+  loadInfo(): void {
+    if (!this.info) this.infoState = 'loading';
+    void this.ctx.api.get('majorInfo/get', { kindCode: this.kindCode }).then((r) => {
+      const refusal = r.ok ? asEnvelope(r.data) : null;
+      if (refusal?.result === 0) {
+        this.missingText = refusal.msg || '专业不存在';
+        if (!this.info) this.infoState = 'empty';
+        return;
+      }
+      if (!r.ok || !isRecord(r.data)) {
+        // A record shown from an entry before stays; only a screen with none says it failed.
+        if (!this.info) this.infoState = 'failed';
+        return;
+      }
+      this.info = { ...asMajor(r.data), kindExplain: text(r.data.kindExplain) };
+      this.infoState = 'ready';
+    });
+  }
+
+  /** The colleges table's retry: the request with the current selectors. */
+  retryColleges(): void {
+    void this.loadColleges(false);
   }
 
   /** The star: remove a favourite, add otherwise. */
@@ -91,8 +119,11 @@ export class MajorDetailCtrl extends Ctrl {
 
   private async loadColleges(fromTab: boolean): Promise<void> {
     const { annualCode, batchCode, kindCode, type } = this;
+    this.collegeState = 'loading';
     const r = await this.ctx.api.get('majorEnroll/listbycon', { annualCode, batchCode, kindCode, type });
     const list = r.ok ? asList(r.data) : null;
+    // The lines shown belong to the choice before: the table says this one failed.
+    this.collegeState = listState(list);
     if (!list) {
       if (fromTab) this.ctx.ui.toast('获取数据失败', 1200, { backdrop: true });
       return;

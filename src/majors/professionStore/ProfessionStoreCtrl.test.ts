@@ -38,6 +38,8 @@ async function opened(allPage = 3, types: unknown = DISCIPLINES): Promise<Profes
 }
 
 const kindNames = (c: ProfessionStoreCtrl) => c.professionstorelist.map((m) => m.kindName);
+/** The pending list request whose query matches. */
+const pendingList = (match: (q: Record<string, string>) => boolean) => w.http.pending.find((p) => p.path === 'majorInfo/list' && match(p.params))!;
 
 describe('opening', () => {
   it('asks for the disciplines and page 1 of 本科, signed in query order', () => {
@@ -76,6 +78,7 @@ describe('opening', () => {
     vi.advanceTimersByTime(1);
     expect(w.ui.slot).toBeNull();
     expect(c.moreData).toBe(false);
+    expect(c.list.state).toBe('failed');
     expect(c.disciplines).toEqual([]);
   });
 });
@@ -83,7 +86,6 @@ describe('opening', () => {
 describe('paging', () => {
   it('pages a level up to its page count and no further', async () => {
     const c = await opened(3);
-    const trigger = c.trigger;
     for (const n of [2, 3]) {
       void c.loadMore();
       const p = w.http.take('majorInfo/list');
@@ -93,14 +95,14 @@ describe('paging', () => {
         ['pageSize', '10'],
       ]);
       await p.reply(page(majors(n * 10 - 9, 10), 3, 30));
-      expect(c.loading).toBe(false);
+      expect(c.list.loading).toBe(false);
     }
     expect(c.professionstorelist).toHaveLength(30);
     expect(kindNames(c)[29]).toBe('专业30');
     await c.loadMore();
     expect(w.http.pending).toHaveLength(0);
     expect(c.moreData).toBe(false);
-    expect(c.trigger).toBe(trigger);
+    expect(c.list.finished).toBe(true);
   });
 
   it('a single-page level ends endless loading at the first trigger without a request', async () => {
@@ -110,7 +112,7 @@ describe('paging', () => {
     expect(c.moreData).toBe(false);
   });
 
-  it('a failed page keeps the counter advanced and stops paging until a discipline and then a level choice', async () => {
+  it('a failed page keeps the counter advanced; the trigger asks nothing until a retry asks for that page again', async () => {
     const c = await opened(5);
     void c.loadMore();
     await w.http.take('majorInfo/list').fail();
@@ -118,24 +120,56 @@ describe('paging', () => {
     expect(c.pages['本科'].counter).toBe(2);
     await c.loadMore();
     expect(w.http.pending).toHaveLength(0);
+    expect(c.list.error).toBe(true);
 
-    // A level change alone brings no fresh trigger: moreData never went false.
-    c.getSelectMajor('本科');
-    await w.http.take('majorInfo/list').reply(page(majors(1, 10), 5, 50));
+    void c.list.retry();
+    const again = w.http.take('majorInfo/list');
+    expect(again.params).toMatchObject({ currentPage: '2', kindType: '本科' });
+    await again.reply(page(majors(11, 10), 5, 50));
+    expect(kindNames(c)[19]).toBe('专业20');
+    void c.loadMore();
+    expect(w.http.take('majorInfo/list').params.currentPage).toBe('3');
+  });
+
+  it('a level chosen after a discipline while its page 1 is slow: no page 2 before page 1, and then 11–20 follow', async () => {
+    const c = await opened(3);
+    c.getSelectMajor('专科');
+    c.getSelectType('专科', '02');
+    await w.http.take('majorInfo/getSebject').reply([]);
+    const staleLevel = w.http.take('majorInfo/list');
+    await pendingList((q) => q.pageSize === '1').reply(page([major(1)], 1, 2));
+    await pendingList((q) => q.pageSize === '2').reply(page(majors(50, 2), 1, 2));
+    expect(kindNames(c)).toEqual(['专业50', '专业51']);
+
+    c.getSelectMajor('专科');
+    const page1 = w.http.pending.at(-1)!;
+    expect(page1.params).toMatchObject({ currentPage: '1', kindType: '专科' });
+    // The whole list does not fill the screen: the trigger fires while page 1 is on its way.
     await c.loadMore();
-    expect(w.http.pending).toHaveLength(0);
+    expect(w.http.pending.filter((p) => p.params.currentPage === '2')).toHaveLength(0);
+    // The first 专科 page, asked before the discipline, comes late: dropped.
+    await staleLevel.reply(page(majors(900, 10), 13, 128));
+    expect(kindNames(c)).toEqual(['专业50', '专业51']);
+    await page1.reply(page(majors(1, 10), 13, 128));
+    expect(kindNames(c)[0]).toBe('专业1');
+    void c.loadMore();
+    const p2 = w.http.take('majorInfo/list');
+    expect(p2.params).toMatchObject({ currentPage: '2', kindType: '专科' });
+    await p2.reply(page(majors(11, 10), 13, 128));
+    expect(kindNames(c).slice(10, 12)).toEqual(['专业11', '专业12']);
+  });
 
+  it('a discipline\'s whole list that comes after a level was chosen is dropped', async () => {
+    const c = await opened(3);
     c.getSelectType('本科', '02');
     await w.http.take('majorInfo/getSebject').reply([]);
-    await w.http.take('majorInfo/list').reply(page([major(1)], 1, 3));
-    await w.http.take('majorInfo/list').reply(page(majors(1, 3), 1, 3));
-    expect(c.moreData).toBe(false);
-
+    await w.http.take('majorInfo/list').reply(page([major(1)], 1, 30));
+    const all = w.http.take('majorInfo/list');
     c.getSelectMajor('本科');
-    expect(c.moreData).toBe(true);
-    await w.http.take('majorInfo/list').reply(page(majors(1, 10), 5, 50));
-    void c.loadMore();
-    expect(w.http.take('majorInfo/list').params.currentPage).toBe('2');
+    await pendingList((q) => q.currentPage === '1').reply(page(majors(101, 10), 3, 30));
+    await all.reply(page(majors(500, 30), 1, 30));
+    expect(kindNames(c)[0]).toBe('专业101');
+    expect(c.list.rows).toHaveLength(10);
   });
 });
 
@@ -246,9 +280,9 @@ describe('discipline and subject selectors', () => {
   });
 
   it.each([
-    ['the count', 1, true],
-    ['the full request', 2, false],
-  ])('a failure of %s hides the overlay and shows 获取专业失败; the list stays', async (_n, failAt, moreAfter) => {
+    ['the count', 1],
+    ['the full request', 2],
+  ])('a failure of %s hides the overlay and shows 获取专业失败; the list stays, and its end offers the retry', async (_n, failAt) => {
     const c = await opened();
     c.getSelectType('本科', '02');
     await w.http.take('majorInfo/getSebject').fail();
@@ -259,7 +293,10 @@ describe('discipline and subject selectors', () => {
     vi.advanceTimersByTime(1200);
     expect(w.ui.slot).toBeNull();
     expect(c.professionstorelist).toHaveLength(10);
-    expect(c.moreData).toBe(moreAfter);
+    expect(c.moreData).toBe(false);
+    expect(c.list.error).toBe(true);
+    void c.list.retry();
+    expect(w.http.take('majorInfo/list').params).toMatchObject({ kindCode2: '02', pageSize: '1' });
   });
 
   it('nothing happens for a discipline without a chosen level, or for the empty subject', async () => {
@@ -270,7 +307,7 @@ describe('discipline and subject selectors', () => {
     expect(c.professionstorelist).toHaveLength(10);
   });
 
-  it('a subject lists its majors with the subject code; loading stays as it was', async () => {
+  it('a subject lists its majors with the subject code, whole: the list ends there', async () => {
     const c = await opened();
     c.getSelectMajor('专科');
     await w.http.take('majorInfo/list').reply(page(majors(1, 10), 3, 30));
@@ -286,7 +323,8 @@ describe('discipline and subject selectors', () => {
     await count.reply(page([major(1)], 2, 2));
     await w.http.take('majorInfo/list').reply(page(majors(7, 2), 1, 2));
     expect(kindNames(c)).toEqual(['专业7', '专业8']);
-    expect(c.moreData).toBe(true);
+    expect(c.moreData).toBe(false);
+    expect(c.list.finished).toBe(true);
     expect(w.ui.slot).toBeNull();
   });
 });

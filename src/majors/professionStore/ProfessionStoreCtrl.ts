@@ -1,6 +1,7 @@
 import { Ctrl } from '../../app/Ctrl';
 import { PanelLayer } from '../../ui/Ui';
-import { countThenAll, fetchPage } from '../../net/idioms';
+import { countThenAll, fetchPage, pageRows, wholeRows } from '../../net/idioms';
+import { Pager, type PageLoader } from '../../ui/paging';
 import { asList, text } from '../../net/shape';
 import { asMajor, type MajorRecord } from '../records';
 
@@ -29,11 +30,8 @@ const MAJORS_FAILED = '获取专业失败';
 export class ProfessionStoreCtrl extends Ctrl {
   static override ctrlName = 'professionStoreCtrl';
 
-  professionstorelist: MajorRecord[] = [];
-  moreData = false;
-  /** The end-of-list trigger: renewed each time `moreData` turns true; `loading` while it waits. */
-  trigger = 0;
-  loading = false;
+  /** The list: a level's pages of ten, or a discipline's or subject's majors whole. */
+  readonly list = new Pager<MajorRecord>();
   mode: Level = '本科';
   /** Per mode: the last page requested and the page count of its first page. */
   pages: Record<Level, { counter: number; count: number }> = {
@@ -50,7 +48,19 @@ export class ProfessionStoreCtrl extends Ctrl {
   level: Level | '' = '';
   kindCode2 = '';
   kindCode4 = '';
+  /** The list shows a discipline's or subject's majors, not a level's pages. */
+  private whole = false;
   private readonly panel = new PanelLayer(this.ctx.ui);
+
+  /** The majors shown. */
+  get professionstorelist(): MajorRecord[] {
+    return this.list.rows;
+  }
+
+  /** Whether the list may ask for a further page. */
+  get moreData(): boolean {
+    return this.list.more;
+  }
 
   loaded(): void {
     void this.ctx.api.get('majorInfo/getType').then((r) => {
@@ -59,40 +69,60 @@ export class ProfessionStoreCtrl extends Ctrl {
     });
     this.mode = '本科';
     this.kindType = [];
-    void this.firstPage('本科');
+    this.levelList('本科');
   }
 
-  private setMoreData(v: boolean): void {
-    if (v && !this.moreData) {
-      this.trigger++;
-      this.loading = false;
-    }
-    this.moreData = v;
+  /** Pages of ten of a level, with the level's own counter and page count. */
+  private levelPages(level: Level): PageLoader<MajorRecord> {
+    return async (page) => {
+      const p = this.pages[level];
+      p.counter = page;
+      const reply = await fetchPage(this.ctx.api, LIST, { kindType: level }, page);
+      if (!reply) this.ctx.ui.toast(page === 1 ? MAJORS_FAILED : '加载文章失败', 1200);
+      else if (page === 1) p.count = reply.allPage;
+      return pageRows(reply, asMajor);
+    };
   }
 
-  private async firstPage(level: Level): Promise<void> {
-    this.pages[level].counter = 1;
-    const page = await fetchPage(this.ctx.api, LIST, { kindType: level }, 1);
-    if (!page) {
-      this.ctx.ui.toast(MAJORS_FAILED, 1200);
-      return;
-    }
-    this.pages[level].count = page.allPage;
-    this.professionstorelist = page.datas.map(asMajor);
-    this.setMoreData(true);
+  /** The paged list of a level from page 1; the list shown stays until that page is there. */
+  private levelList(level: Level): void {
+    this.whole = false;
+    void this.list.start(this.levelPages(level), { keep: true });
   }
 
-  /** Level selector: a level brings back its paged list from page 1; the empty entry only clears the disciplines. */
+  /** Every major of a discipline or subject at once: count, then all behind the overlay. */
+  private wholeList(params: Record<string, string>): void {
+    const { api, ui } = this.ctx;
+    this.whole = true;
+    void this.list.start(
+      async () => {
+        const r = await countThenAll(api, LIST, params, { onCount: () => ui.busy() });
+        ui.hide();
+        if (!r.ok) ui.toast(MAJORS_FAILED, 1200);
+        return wholeRows(r, asMajor);
+      },
+      { keep: true },
+    );
+  }
+
+  /**
+   * Level selector: a level brings back its paged list from page 1, also the level shown. The
+   * empty entry only clears the disciplines, and takes up the paging of the level in force again.
+   */
   getSelectMajor(level: Level | '' | null | undefined): void {
     this.level = level || '';
-    this.setMoreData(true);
     if (!level) {
       this.kindType = [];
+      if (this.whole) {
+        this.whole = false;
+        const p = this.pages[this.mode];
+        this.list.resume(this.levelPages(this.mode), p.counter, p.count);
+      }
       return;
     }
     this.mode = level;
     this.kindType = this.disciplines.slice();
-    void this.firstPage(level);
+    this.levelList(level);
   }
 
   /** Discipline selector: its subjects, and every major of the discipline at once. */
@@ -106,43 +136,19 @@ export class ProfessionStoreCtrl extends Ctrl {
       if (!list) return ui.toast('获取所属学科失败', 1200);
       this.subjects = list.map((s) => ({ kindCode4: text(s.kindCode4), kindMajorClassType: text(s.kindMajorClassType) }));
     });
-    void countThenAll(api, LIST, { kindCode2, kindType: level }, { onCount: () => ui.busy() }).then((r) => {
-      if (r.ok || r.step === 2) this.setMoreData(false);
-      ui.hide();
-      if (!r.ok) return ui.toast(MAJORS_FAILED, 1200);
-      this.professionstorelist = r.datas.map(asMajor);
-    });
+    this.wholeList({ kindCode2, kindType: level });
   }
 
   /** Subject selector: every major of the subject at once. */
   getSelectSubject(level: Level | '', kindCode2: string, kindCode4: string): void {
     this.kindCode4 = kindCode4 || '';
     if (!kindCode4) return;
-    const { api, ui } = this.ctx;
-    void countThenAll(api, LIST, { kindCode2, kindCode4, kindType: level }, { onCount: () => ui.busy() }).then((r) => {
-      ui.hide();
-      if (!r.ok) return ui.toast(MAJORS_FAILED, 1200);
-      this.professionstorelist = r.datas.map(asMajor);
-    });
+    this.wholeList({ kindCode2, kindCode4, kindType: level });
   }
 
-  /** The end-of-list trigger fired: the next page of the mode, or the end of paging. */
-  async loadMore(): Promise<void> {
-    if (!this.moreData || this.loading) return;
-    this.loading = true;
-    const level = this.mode;
-    const p = this.pages[level];
-    if (p.counter >= p.count) {
-      this.setMoreData(false);
-      this.loading = false;
-      return;
-    }
-    p.counter += 1;
-    const page = await fetchPage(this.ctx.api, LIST, { kindType: level }, p.counter);
-    // A failed page leaves the trigger waiting: paging stops until a fresh trigger.
-    if (!page) return this.ctx.ui.toast('加载文章失败', 1200);
-    this.professionstorelist.push(...page.datas.map(asMajor));
-    this.loading = false;
+  /** The end of the list came into sight: the next page of the level, or the end of paging. */
+  loadMore(): Promise<unknown> {
+    return this.list.loadMore();
   }
 
   /** An open selector panel takes the next back press. */

@@ -176,3 +176,35 @@ describe('replies', () => {
     expect(c.searchList3.map((m) => m.kindName)).toEqual(['经']);
   });
 });
+
+describe('what the search screen says', () => {
+  it.each([
+    ['hits', [major()], 'ready'],
+    ['a list without hits', [], 'empty'],
+    ['a refusal with the server\'s words', { result: 0, msg: '没有找到' }, 'empty'],
+    ['a reply that is neither', { total: 3 }, 'failed'],
+    ['a null reply', null, 'failed'],
+  ])('%s: %s', async (_n, reply, state) => {
+    const c = open(3);
+    expect(c.searchState).toBeNull();
+    c.search('经济');
+    vi.advanceTimersByTime(1200);
+    expect(c.searchState).toBe('loading');
+    await w.http.take('searchMajorIndex').reply(reply);
+    expect(c.searchState).toBe(state);
+  });
+
+  it('a failed search is retried with the text in the field; the empty text leaves nothing searched', async () => {
+    const c = open(2);
+    c.search('维罗');
+    vi.advanceTimersByTime(1200);
+    await w.http.take('searchCollegeIndex').fail();
+    expect(c.searchState).toBe('failed');
+    c.retry();
+    expect(w.http.take('searchCollegeIndex').params.keyWord).toBe('维罗');
+    expect(c.noHitsText).toBe('未找到相关院校');
+    c.search('');
+    vi.advanceTimersByTime(1200);
+    expect(c.searchState).toBeNull();
+  });
+});

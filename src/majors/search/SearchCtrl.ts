@@ -1,6 +1,7 @@
 import { Ctrl } from '../../app/Ctrl';
 import { asEnvelope, asList, text, type Rec } from '../../net/shape';
 import { asMajor, batchName, splitFeatures, type MajorRecord } from '../records';
+import { listState, type DataState } from '../../ui/dataState';
 
 export const SEARCH_PAUSE_MS = 1200;
 
@@ -39,6 +40,8 @@ export class SearchCtrl extends Ctrl {
   res_result = '';
   flag2 = false;
   flag3 = false;
+  /** The last search: null before any and for the empty text, else its state. */
+  searchState: DataState | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   built(): void {
@@ -52,9 +55,23 @@ export class SearchCtrl extends Ctrl {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      if (this.type === '2') void this.run(value, 'searchCollegeIndex', (r) => this.college(r), (l) => (this.searchList2 = l));
-      else if (this.type === '3') void this.run(value, 'searchMajorIndex', asMajor, (l) => (this.searchList3 = l));
+      this.runFor(value);
     }, SEARCH_PAUSE_MS);
+  }
+
+  /** The failed search's retry: the text in the field, at once. */
+  retry(): void {
+    this.runFor(this.keyWord);
+  }
+
+  private runFor(value: string): void {
+    if (this.type === '2') void this.run(value, 'searchCollegeIndex', (r) => this.college(r), (l) => (this.searchList2 = l));
+    else if (this.type === '3') void this.run(value, 'searchMajorIndex', asMajor, (l) => (this.searchList3 = l));
+  }
+
+  /** The words of a search without hits and without the server's own. */
+  get noHitsText(): string {
+    return this.type === '2' ? '未找到相关院校' : '未找到相关专业';
   }
 
   private college(r: Rec): CollegeHit {
@@ -78,18 +95,25 @@ export class SearchCtrl extends Ctrl {
       ui.hide();
       show([]);
       this.res_result = '';
+      this.searchState = null;
       return;
     }
     ui.busy();
+    this.searchState = 'loading';
     const r = await api.get(path, { keyWord });
     const out = searchReply(r.ok, r.ok ? r.data : null, map);
     ui.hide();
     if (out.kind === 'list') {
       show(out.list);
       this.res_result = '';
+      this.searchState = listState(out.list);
     } else if (out.kind === 'refused') {
       show([]);
       this.res_result = out.msg;
+      this.searchState = 'empty';
+    } else {
+      // The list and the message stay, but they answered another text: the screen says this one failed.
+      this.searchState = 'failed';
     }
   }
 

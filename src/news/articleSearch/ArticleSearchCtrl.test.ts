@@ -169,3 +169,32 @@ describe('typed search', () => {
     expect(w.ui.slot).toBeNull();
   });
 });
+
+describe('what the search screen says', () => {
+  it.each([
+    ['a failed count', async () => w.http.take('info/searchTopic').fail(), 'failed'],
+    ['a count that is no page', async () => w.http.take('info/searchTopic').reply(null), 'failed'],
+    ['a failed fetch of all', async () => {
+      await w.http.take('info/searchTopic').reply({ total: 5, allPage: 1, datas: [] });
+      await w.http.take('info/searchTopic').reply({}, 500);
+    }, 'failed'],
+    ['no match', async () => w.http.take('info/searchTopic').reply({ total: 0, allPage: 0, datas: [] }), 'empty'],
+  ])('%s: the search is %s, not the list of the keyword before', async (_n, answer, state) => {
+    const c = openSearch({ name: '高考' });
+    expect(c.searchState).toBe('loading');
+    await answer();
+    expect(c.searchState).toBe(state);
+  });
+
+  it('the failed state\'s retry searches the last keyword again; clearing the field leaves nothing searched', async () => {
+    const c = openSearch({ name: '高考' });
+    await w.http.take('info/searchTopic').fail();
+    c.retry();
+    const again = w.http.take('info/searchTopic');
+    expect(again.params).toMatchObject({ keyword: '高考', pageSize: '1' });
+    await again.reply({ total: 0, allPage: 0, datas: [] });
+    expect(c.searchState).toBe('empty');
+    c.input('');
+    expect(c.searchState).toBeNull();
+  });
+});

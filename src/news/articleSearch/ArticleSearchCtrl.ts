@@ -1,6 +1,7 @@
 import { Ctrl } from '../../app/Ctrl';
 import { countThenAll } from '../../net/idioms';
 import { text } from '../../net/shape';
+import type { DataState } from '../../ui/dataState';
 
 export const NO_MATCH = '未搜索到相关关键字的文章';
 export const SEARCH_PAUSE_MS = 1200;
@@ -17,6 +18,10 @@ export class SearchCtrl2 extends Ctrl {
   keywords = '';
   searchList1: Match[] = [];
   res_result = '';
+  /** The last search: null before any (and after the field was cleared), else its state. */
+  searchState: DataState | null = null;
+  /** The keyword of the last search, which the failed state's retry searches again. */
+  private lastKeyword = '';
   private pending: ReturnType<typeof setTimeout> | undefined;
 
   entering(): void {
@@ -32,7 +37,11 @@ export class SearchCtrl2 extends Ctrl {
   /** Every change of the field: the search waits until typing pauses. */
   input(value: string): void {
     this.keywords = value;
-    if (value === '') this.res_result = '';
+    if (value === '') {
+      this.res_result = '';
+      // The message goes at once; so does the empty state that only showed it.
+      if (this.searchState === 'empty') this.searchState = null;
+    }
     this.cancelPending();
     this.pending = setTimeout(() => {
       this.pending = undefined;
@@ -40,6 +49,7 @@ export class SearchCtrl2 extends Ctrl {
         this.ctx.ui.hide();
         this.res_result = '';
         this.searchList1 = [];
+        this.searchState = null;
       } else void this.search(value);
     }, SEARCH_PAUSE_MS);
   }
@@ -48,20 +58,31 @@ export class SearchCtrl2 extends Ctrl {
   async search(keyword: string): Promise<void> {
     const { api, ui } = this.ctx;
     ui.busy();
+    this.lastKeyword = keyword;
+    this.searchState = 'loading';
     const r = await countThenAll(api, 'info/searchTopic', [['keyword', keyword]], { stopAtZero: true });
     if (!r.ok) {
       // A failed count hides the overlay; a failed fetch of all leaves it to its safety hide.
       if (r.step === 1) ui.hide();
+      // What the list held matched another keyword: the screen says the search failed instead.
+      this.searchState = 'failed';
       return;
     }
     if (r.total === 0) {
       this.searchList1 = [];
       this.res_result = NO_MATCH;
+      this.searchState = 'empty';
     } else {
       this.searchList1 = r.datas.map((a) => ({ id: text(a.id), title: text(a.title) }));
       this.res_result = '';
+      this.searchState = this.searchList1.length ? 'ready' : 'empty';
     }
     ui.hide();
+  }
+
+  /** The failed state's retry: the last keyword again. */
+  retry(): void {
+    if (this.lastKeyword !== '') void this.search(this.lastKeyword);
   }
 
   goDetail(id: string): void {

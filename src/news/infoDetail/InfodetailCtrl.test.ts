@@ -79,6 +79,39 @@ describe('article detail', () => {
     expect(c.info).toBeNull();
   });
 
+  it.each([
+    ['a failed request', 'fail', 'failed', ''],
+    ['an HTTP 500', 500, 'failed', ''],
+    ['a reply that is no record', ['x'], 'failed', ''],
+    ['a record without title or body', { author: 'x' }, 'failed', ''],
+    ['the server saying the article is not there', { result: 0, msg: '文章不存在' }, 'empty', '文章不存在'],
+  ])('%s: the article is %s, nothing of it is shown, and the share sends nothing', async (_, reply, state, words) => {
+    const c = openArticle();
+    expect(c.articleState).toBe('loading');
+    const req = w.http.take('info/getTopic');
+    if (reply === 'fail') await req.fail();
+    else if (reply === 500) await req.reply({}, 500);
+    else await req.reply(reply);
+    expect(c.articleState).toBe(state);
+    expect(c.missingText).toBe(words);
+    expect(c.info).toBeNull();
+    c.shareTo();
+    expect(w.shares).toEqual([]);
+  });
+
+  it('the failed state\'s retry asks for the article again', async () => {
+    const c = openArticle();
+    await w.http.take('info/getTopic').fail();
+    void c.loadArticle();
+    expect(c.articleState).toBe('loading');
+    const again = w.http.take('info/getTopic');
+    expect(again.params.id).toBe('42');
+    await again.reply(ARTICLE);
+    expect(c.articleState).toBe('ready');
+    c.shareTo();
+    expect(w.shares[0]?.title).toBe(ARTICLE.title);
+  });
+
   it('the star adds through the path with the final slash and removes through its own', async () => {
     const c = openArticle('tok');
     await w.http.take('user/attention/isAttentionTopic').reply({ result: 0 });

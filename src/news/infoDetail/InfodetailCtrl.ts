@@ -1,7 +1,8 @@
 import { Ctrl } from '../../app/Ctrl';
 import { shareFromScreen } from '../../device/share';
 import { FavouritesService, type Star } from '../../favourites/FavouritesService';
-import { isRecord, text } from '../../net/shape';
+import { asEnvelope, isRecord, text } from '../../net/shape';
+import type { DataState } from '../../ui/dataState';
 import { formatDate, shareText } from '../articles';
 
 export interface Article {
@@ -18,6 +19,10 @@ export class InfodetailCtrl extends Ctrl {
   static override ctrlName = 'infodetailCtrl';
 
   info: Article | null = null;
+  /** The article: loading, there, failed, or empty when the server says it does not exist. */
+  articleState: DataState = 'loading';
+  /** The server's words for an article that is not there ("文章不存在"). */
+  missingText = '';
   shareContent = '';
   iconChange: Star = undefined;
 
@@ -28,19 +33,35 @@ export class InfodetailCtrl extends Ctrl {
   loaded(): void {
     const fav = new FavouritesService(this.ctx);
     void fav.check('Topic', this.id, (s) => (this.iconChange = s));
-    void this.ctx.api.get('info/getTopic', [['id', this.id]]).then((r) => {
-      if (!r.ok || !isRecord(r.data)) return;
-      const a = r.data;
-      const content = text(a.content);
-      this.shareContent = shareText(content);
-      this.info = {
-        title: text(a.title),
-        author: text(a.author),
-        date: text(a.date),
-        publishDate: formatDate(a.publishDate, 'yyyy-MM-dd HH:mm'),
-        content,
-      };
-    });
+    void this.loadArticle();
+  }
+
+  /** The article; also the failed state's retry. A refusal (`result` 0) says the article is not there. */
+  async loadArticle(): Promise<void> {
+    this.articleState = 'loading';
+    const r = await this.ctx.api.get('info/getTopic', [['id', this.id]]);
+    const refusal = r.ok ? asEnvelope(r.data) : null;
+    if (refusal && refusal.result === 0) {
+      this.missingText = refusal.msg || '文章不存在';
+      this.articleState = 'empty';
+      return;
+    }
+    // A record without a title or a body is no article: taken as a failed reply.
+    if (!r.ok || !isRecord(r.data) || (text(r.data.title) === '' && text(r.data.content) === '')) {
+      this.articleState = 'failed';
+      return;
+    }
+    const a = r.data;
+    const content = text(a.content);
+    this.shareContent = shareText(content);
+    this.info = {
+      title: text(a.title),
+      author: text(a.author),
+      date: text(a.date),
+      publishDate: formatDate(a.publishDate, 'yyyy-MM-dd HH:mm'),
+      content,
+    };
+    this.articleState = 'ready';
   }
 
   /** "发布时间：" and what follows it: the date as sent when there is one, then the formatted time. */

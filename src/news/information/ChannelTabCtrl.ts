@@ -1,7 +1,12 @@
 import type { Context } from '../../context';
 import type { ApiResult } from '../../net/ApiClient';
 import { asList, text } from '../../net/shape';
+import type { DataState } from '../../ui/dataState';
+import type { PageOutcome } from '../../ui/paging';
 import { ArticleList, CHANNEL_LIST } from '../ArticleList';
+
+/** Sends `info/listChannel`; the news screen's own keeps its tab titles up to date as well. */
+export type ChannelSource = () => Promise<ApiResult>;
 
 /**
  * The article list of one of the news screen's first three channel tabs. Not a screen of its own:
@@ -10,13 +15,21 @@ import { ArticleList, CHANNEL_LIST } from '../ArticleList';
 export class ChannelTab extends ArticleList {
   /** Built once per launch; later visits only show it. */
   isBuilt = false;
+  /** The channel list: loading, failed, empty (no channel for this tab) or ready. */
+  channel: DataState = 'loading';
 
   constructor(
     ctx: Pick<Context, 'api' | 'ui' | 'nav'>,
     /** 0, 1 or 2: which channel of the channel list. */
     readonly index: number,
+    private readonly channels: ChannelSource = () => ctx.api.get('info/listChannel'),
   ) {
     super(ctx, CHANNEL_LIST);
+  }
+
+  /** Without its channel the tab says why; with it, what its list says. */
+  override get state(): DataState {
+    return this.channel === 'ready' ? super.state : this.channel;
   }
 
   /**
@@ -26,11 +39,24 @@ export class ChannelTab extends ArticleList {
   async build(channels?: Promise<ApiResult>): Promise<void> {
     if (this.isBuilt) return;
     this.isBuilt = true;
-    const r = await (channels ?? this.ctx.api.get('info/listChannel'));
+    this.channel = 'loading';
+    const r = await (channels ?? this.channels());
     const list = r.ok ? asList(r.data) : null;
     const channel = list?.[this.index];
-    if (!channel) return;
+    if (!channel) {
+      this.channel = list ? 'empty' : 'failed';
+      return;
+    }
+    this.channel = 'ready';
     await this.first(text(channel.id));
+  }
+
+  /** The failed state's retry: the channel list again when it was what failed, else the page. */
+  override retry(): Promise<PageOutcome> {
+    if (this.channel !== 'failed') return super.retry();
+    this.isBuilt = false;
+    void this.build();
+    return Promise.resolve('none');
   }
 
   /** Without a channel there is nothing to refresh: the indicator just closes. */
@@ -44,19 +70,19 @@ export class ChannelTab extends ArticleList {
 }
 
 export class Tab0Ctrl extends ChannelTab {
-  constructor(ctx: Pick<Context, 'api' | 'ui' | 'nav'>) {
-    super(ctx, 0);
+  constructor(ctx: Pick<Context, 'api' | 'ui' | 'nav'>, channels?: ChannelSource) {
+    super(ctx, 0, channels);
   }
 }
 
 export class Tab1Ctrl extends ChannelTab {
-  constructor(ctx: Pick<Context, 'api' | 'ui' | 'nav'>) {
-    super(ctx, 1);
+  constructor(ctx: Pick<Context, 'api' | 'ui' | 'nav'>, channels?: ChannelSource) {
+    super(ctx, 1, channels);
   }
 }
 
 export class Tab2Ctrl extends ChannelTab {
-  constructor(ctx: Pick<Context, 'api' | 'ui' | 'nav'>) {
-    super(ctx, 2);
+  constructor(ctx: Pick<Context, 'api' | 'ui' | 'nav'>, channels?: ChannelSource) {
+    super(ctx, 2, channels);
   }
 }

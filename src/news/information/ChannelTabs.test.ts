@@ -21,7 +21,7 @@ async function withChannels(list: unknown = CHANNELS): Promise<InformationCtrl> 
 }
 
 const listTopics = () => w.http.sent.filter((p) => p.path === 'info/listTopic');
-const ids = (c: InformationCtrl, k = 0) => c.tabs[k]!.articles.map((a) => a.id);
+const ids = (c: InformationCtrl, k = 0) => c.tabs[k]!.rows.map((a) => a.id);
 const slot = () => w.ui.slot && { kind: w.ui.slot.kind, text: w.ui.slot.text, backdrop: w.ui.slot.backdrop };
 
 describe('news home', () => {
@@ -41,7 +41,8 @@ describe('news home', () => {
     c.selectTab(2);
     await w.http.take('info/listChannel').reply(CHANNELS.slice(0, 2));
     expect(listTopics()).toHaveLength(1);
-    expect(c.tabs[2]!.articles).toEqual([]);
+    expect(c.tabs[2]!.rows).toEqual([]);
+    expect(c.tabs[2]!.state).toBe('empty');
     await c.tabs[2]!.refresh();
     expect(listTopics()).toHaveLength(1);
     expect(c.tabs[2]!.refreshing).toBe(false);
@@ -107,11 +108,11 @@ describe('channel tab lists', () => {
       ['pageSize', '10'],
     ]);
     expect(slot()).toEqual({ kind: 'busy', text: '数据加载中...', backdrop: true });
-    expect(c.tabs[0]!.moredata).toBe(false);
+    expect(c.tabs[0]!.state).toBe('loading');
     await p.reply(page(25));
     expect(w.ui.slot).toBeNull();
-    expect(c.tabs[0]).toMatchObject({ allPage: 3, oldTotal: 25, moredata: true, currentPage: 1 });
-    expect(c.tabs[0]!.articles[0]).toEqual({ id: '25', title: '文章25', source: '来源25', author: '作者25', summary: '摘要25', date: '2027-06-01' });
+    expect(c.tabs[0]).toMatchObject({ allPage: 3, oldTotal: 25, finished: false, page: 1, state: 'ready' });
+    expect(c.tabs[0]!.rows[0]).toEqual({ id: '25', title: '文章25', source: '来源25', author: '作者25', summary: '摘要25', date: '2027-06-01' });
   });
 
   it('a 25-article channel loads pages 2 and 3 by scrolling and never asks for page 4', async () => {
@@ -128,42 +129,58 @@ describe('channel tab lists', () => {
     expect(ids(c)).toEqual(Array.from({ length: 25 }, (_, i) => String(25 - i)));
     await tab.loadMore();
     await tab.loadMore();
-    expect(tab.moredata).toBe(false);
+    expect(tab.finished).toBe(true);
     expect(listTopics().map((p) => p.params.currentPage)).toEqual(['1', '2', '3']);
   });
 
   it.each([
-    ['exactly 10 articles: the trigger shows once, fires, and switches off without a request', 10, true],
-    ['7 articles: no trigger', 7, false],
-    ['no articles: no trigger', 0, false],
-  ])('%s', async (_, total, trigger) => {
+    ['exactly 10 articles: one page, the end', 10, 'ready'],
+    ['7 articles: one page, the end', 7, 'ready'],
+    ['no articles: the empty state', 0, 'empty'],
+  ])('%s, and no request for page 2', async (_, total, state) => {
     const c = await withChannels();
     await w.http.take('info/listTopic').reply(page(total));
     const tab = c.tabs[0]!;
-    expect(tab.moredata).toBe(trigger);
+    expect(tab).toMatchObject({ finished: true, state });
     await tab.loadMore();
-    expect(tab.moredata).toBe(false);
     expect(listTopics()).toHaveLength(1);
   });
 
   it.each([
     ['fails', (p: { fail(): Promise<void> }) => p.fail()],
     ['is not a page', (p: { reply(d: unknown): Promise<void> }) => p.reply({ result: 0, msg: 'x' })],
-  ])('a first page that %s: "获取文章失败" 1500 ms without backdrop, no trigger; a pull then fills up to 10', async (_, answer) => {
+  ])('a first page that %s: "获取文章失败" 1500 ms without backdrop and the failed state; a pull then gives page 1 and paging goes on', async (_, answer) => {
     const c = await withChannels();
     await answer(w.http.take('info/listTopic'));
     expect(slot()).toEqual({ kind: 'toast', text: '获取文章失败', backdrop: false });
     vi.advanceTimersByTime(1500);
     expect(w.ui.slot).toBeNull();
     const tab = c.tabs[0]!;
-    expect(tab.moredata).toBe(false);
+    expect(tab.state).toBe('failed');
+    await tab.loadMore();
+    expect(listTopics()).toHaveLength(1);
     void tab.refresh();
     await w.http.take('info/listTopic').reply(page(25));
     expect(ids(c)).toHaveLength(10);
-    expect(tab.moredata).toBe(false);
+    expect(tab).toMatchObject({ state: 'ready', page: 1, error: false, finished: false });
+    void tab.loadMore();
+    expect(w.http.take('info/listTopic').params.currentPage).toBe('2');
   });
 
-  it('a further page failing: "加载文章失败" 1200 ms with backdrop, and the trigger stays silent', async () => {
+  it('the failed state\'s retry asks for page 1 again under the overlay', async () => {
+    const c = await withChannels();
+    await w.http.take('info/listTopic').fail();
+    vi.advanceTimersByTime(1500);
+    void c.tabs[0]!.retry();
+    expect(slot()).toEqual({ kind: 'busy', text: '数据加载中...', backdrop: true });
+    const again = w.http.take('info/listTopic');
+    expect(again.params).toMatchObject({ cid: '11', currentPage: '1' });
+    await again.reply(page(25));
+    expect(ids(c)).toHaveLength(10);
+    expect(w.ui.slot).toBeNull();
+  });
+
+  it('a further page failing: "加载文章失败" 1200 ms with backdrop; the trigger stays silent until a retry asks for that page again', async () => {
     const c = await withChannels();
     await w.http.take('info/listTopic').reply(page(25));
     const tab = c.tabs[0]!;
@@ -175,6 +192,12 @@ describe('channel tab lists', () => {
     await tab.loadMore();
     expect(listTopics()).toHaveLength(2);
     expect(ids(c)).toHaveLength(10);
+    expect(tab.error).toBe(true);
+    void tab.retry();
+    const again = w.http.take('info/listTopic');
+    expect(again.params.currentPage).toBe('2');
+    await again.reply(page(25, 2));
+    expect(ids(c)).toHaveLength(20);
   });
 
   describe('pull-to-refresh', () => {
@@ -200,7 +223,7 @@ describe('channel tab lists', () => {
     ])('%s and "刷新成功" shows for 1000 ms', async (_, first, reply, head) => {
       const { c, tab } = await pulled(first, reply);
       expect(ids(c).slice(0, head.length)).toEqual(head);
-      expect(tab).toMatchObject({ refreshing: false, refreshText: '刷新成功', oldTotal: reply.total, currentPage: 1, allPage: Math.ceil(first / 10) });
+      expect(tab).toMatchObject({ refreshing: false, refreshText: '刷新成功', oldTotal: reply.total, page: 1, allPage: Math.ceil(first / 10) });
       vi.advanceTimersByTime(999);
       expect(tab.refreshText).toBe('刷新成功');
       vi.advanceTimersByTime(1);
@@ -221,7 +244,7 @@ describe('channel tab lists', () => {
       void tab.refresh();
       await w.http.take('info/listTopic').fail();
       expect(slot()).toEqual({ kind: 'toast', text: '刷新失败', backdrop: true });
-      expect(tab).toMatchObject({ refreshing: false, refreshText: '刷新', moredata: true });
+      expect(tab).toMatchObject({ refreshing: false, refreshText: '刷新', finished: false, error: false });
       expect(ids(c)).toHaveLength(10);
     });
   });
@@ -238,8 +261,8 @@ describe('channel tab lists', () => {
     const first = w.http.take('info/listTopic');
     expect(first.params).toMatchObject({ cid: '12', currentPage: '1' });
     await first.reply(page(7));
-    expect(c.tabs[1]).toMatchObject({ currentPage: 1, allPage: 1, oldTotal: 7, moredata: false });
-    expect(c.tabs[0]).toMatchObject({ currentPage: 2, allPage: 3, oldTotal: 25, moredata: true });
+    expect(c.tabs[1]).toMatchObject({ page: 1, allPage: 1, oldTotal: 7, finished: true });
+    expect(c.tabs[0]).toMatchObject({ page: 2, allPage: 3, oldTotal: 25, finished: false });
 
     c.selectTab(0);
     c.selectTab(1);
@@ -251,7 +274,52 @@ describe('channel tab lists', () => {
   it('a tap on an entry opens the article', async () => {
     const c = await withChannels();
     await w.http.take('info/listTopic').reply({ total: 1, allPage: 1, datas: [article(42)] });
-    c.tabs[0]!.goDetail(c.tabs[0]!.articles[0]!.id);
+    c.tabs[0]!.goDetail(c.tabs[0]!.rows[0]!.id);
     expect(w.nav.currentUrl).toBe('/info_detail?id=42');
+  });
+});
+
+describe('the news tab when its requests fail', () => {
+  it('server unreachable: every part says it failed; the retry asks again for all of it and the tab fills', async () => {
+    const c = openNews();
+    for (const path of ['info/listZChannel', 'info/listChannel', 'info/getIndexPic']) await w.http.take(path).fail();
+    expect(c).toMatchObject({ channelsState: 'failed', topicsState: 'failed', pictureState: 'failed' });
+    expect(c.tabs[0]!.state).toBe('failed');
+    expect(c.tabTitles).toEqual(['', '', '', '高校之窗']);
+    expect(w.ui.slot).toBeNull();
+
+    void c.tabs[0]!.retry();
+    expect(w.http.paths().sort()).toEqual(['info/getIndexPic', 'info/listChannel', 'info/listZChannel']);
+    expect(c.tabs[0]!.state).toBe('loading');
+    await w.http.take('info/listChannel').reply(CHANNELS);
+    await w.http.take('info/listZChannel').reply([{ id: 31, name: '名校巡礼' }]);
+    await w.http.take('info/getIndexPic').reply({ linkApp: 'http://test/p.png', linkUrl: '' });
+    expect(c.tabTitles).toEqual(['高考动态', '招生政策', '志愿指导', '高校之窗']);
+    expect(c).toMatchObject({ channelsState: 'ready', topicsState: 'ready', pictureState: 'ready' });
+    const first = w.http.take('info/listTopic');
+    expect(first.params).toMatchObject({ cid: '11', currentPage: '1' });
+    await first.reply(page(12));
+    expect(c.tabs[0]!.state).toBe('ready');
+  });
+
+  it.each([
+    ['a bare list without topics is empty', [], 'empty'],
+    ['a reply that is no list is failed', { result: 0, msg: 'x' }, 'failed'],
+    ['a null reply is failed', null, 'failed'],
+  ])('"高校之窗": %s', async (_n, reply, state) => {
+    const c = openNews();
+    await w.http.take('info/listZChannel').reply(reply);
+    expect(c.topicsState).toBe(state);
+    if (state !== 'failed') return;
+    c.retryTopics();
+    expect(c.topicsState).toBe('loading');
+    await w.http.take('info/listZChannel').reply([{ id: 31, name: '名校巡礼' }]);
+    expect(c.topicsState).toBe('ready');
+  });
+
+  it('a picture reply without a picture leaves the band plain, not failed', async () => {
+    const c = openNews();
+    await w.http.take('info/getIndexPic').reply({ linkApp: '', linkUrl: '' });
+    expect(c.pictureState).toBe('empty');
   });
 });

@@ -1,6 +1,8 @@
 import { Ctrl } from '../../app/Ctrl';
 import { PanelLayer } from '../../ui/Ui';
+import type { ApiResult } from '../../net/ApiClient';
 import { asList, isRecord, text } from '../../net/shape';
+import { listState, type DataState } from '../../ui/dataState';
 import { firstShowCheck, installSessionTimers, logout, sessionStartupStep } from '../../session/session';
 import { FavouritesService } from '../../favourites/FavouritesService';
 import { Tab0Ctrl, Tab1Ctrl, Tab2Ctrl, type ChannelTab } from './ChannelTabCtrl';
@@ -22,6 +24,10 @@ export class InformationCtrl extends Ctrl {
 
   columnNames: Channel[] = [];
   specTopic: Channel[] = [];
+  /** What the news screen's three requests brought: shown in the tab titles, "高校之窗" and the picture band. */
+  channelsState: DataState = 'loading';
+  topicsState: DataState = 'loading';
+  pictureState: DataState = 'loading';
   indexImg = '';
   imgLink = '';
   newsKey = '';
@@ -36,23 +42,11 @@ export class InformationCtrl extends Ctrl {
   private readonly panel = new PanelLayer(this.ctx.ui);
 
   built(): void {
-    const { api, state } = this.ctx;
+    const { state } = this.ctx;
     sessionStartupStep(this.ctx, () => this.showLoginPanel());
-    void api.get('info/listZChannel').then((r) => {
-      const list = r.ok ? channels(r.data) : null;
-      if (list) this.specTopic = list;
-    });
-    const channelList = api.get('info/listChannel');
-    void channelList.then((r) => {
-      const list = r.ok ? channels(r.data) : null;
-      if (list) this.columnNames = list;
-    });
-    void api.get('info/getIndexPic', {}, { root: true }).then((r) => {
-      if (r.ok && isRecord(r.data)) {
-        this.indexImg = text(r.data.linkApp);
-        this.imgLink = text(r.data.linkUrl);
-      }
-    });
+    this.loadTopics();
+    const channelList = this.loadChannels();
+    this.loadPicture();
     state.observe('loginStatus', (v) => {
       if (v === 1) {
         this.loginshow = false;
@@ -64,9 +58,52 @@ export class InformationCtrl extends Ctrl {
       }
     });
     installSessionTimers(this.ctx, () => this.showLoginPanel());
-    this.tabs = [new Tab0Ctrl(this.ctx), new Tab1Ctrl(this.ctx), new Tab2Ctrl(this.ctx)];
+    const source = () => this.loadChannels();
+    this.tabs = [new Tab0Ctrl(this.ctx, source), new Tab1Ctrl(this.ctx, source), new Tab2Ctrl(this.ctx, source)];
     // The first channel tab is built with the screen and waits on the screen's own channel request.
     void this.tabs[0]!.build(channelList);
+  }
+
+  /**
+   * `info/listChannel`, which names the tab titles. A channel tab asks through here too, so a
+   * retry after a failure also brings the titles, and the picture and topics that failed with it.
+   */
+  private loadChannels(): Promise<ApiResult> {
+    const req = this.ctx.api.get('info/listChannel');
+    if (this.channelsState !== 'ready') this.channelsState = 'loading';
+    void req.then((r) => {
+      const list = r.ok ? channels(r.data) : null;
+      if (list) this.columnNames = list;
+      if (this.channelsState !== 'ready') this.channelsState = listState(list);
+    });
+    if (this.pictureState === 'failed') this.loadPicture();
+    if (this.topicsState === 'failed') this.loadTopics();
+    return req;
+  }
+
+  private loadTopics(): void {
+    this.topicsState = 'loading';
+    void this.ctx.api.get('info/listZChannel').then((r) => {
+      const list = r.ok ? channels(r.data) : null;
+      if (list) this.specTopic = list;
+      this.topicsState = listState(list);
+    });
+  }
+
+  private loadPicture(): void {
+    this.pictureState = 'loading';
+    void this.ctx.api.get('info/getIndexPic', {}, { root: true }).then((r) => {
+      if (r.ok && isRecord(r.data)) {
+        this.indexImg = text(r.data.linkApp);
+        this.imgLink = text(r.data.linkUrl);
+        this.pictureState = this.indexImg ? 'ready' : 'empty';
+      } else this.pictureState = 'failed';
+    });
+  }
+
+  /** The "高校之窗" failed state's retry. */
+  retryTopics(): void {
+    this.loadTopics();
   }
 
   /** A top tab was chosen: a channel tab is built the first time it is shown. */

@@ -26,19 +26,18 @@ describe('special-topic list', () => {
     ]);
     await p.reply(page(12));
     expect(w.ui.slot).toBeNull();
-    expect(c.list.articles[0]).toMatchObject({ id: '12', summary: '摘要12', author: '作者12', date: '2027-06-01 08:05' });
-    expect(c.list.moredata).toBe(true);
+    expect(c.list.rows[0]).toMatchObject({ id: '12', summary: '摘要12', author: '作者12', date: '2027-06-01 08:05' });
+    expect(c.list.finished).toBe(false);
   });
 
   it.each([
-    [7, true],
-    [0, false],
-  ])('%i articles: the trigger is on unless there are no pages, and a fire on the last page asks nothing', async (total, on) => {
+    [7, 'ready'],
+    [0, 'empty'],
+  ])('%i articles: one page or none, the list ends and a fire asks nothing', async (total, state) => {
     const c = openTopic();
     await w.http.take('info/listTopic').reply(page(total));
-    expect(c.list.moredata).toBe(on);
+    expect(c.list).toMatchObject({ finished: true, state });
     await c.list.loadMore();
-    expect(c.list.moredata).toBe(false);
     expect(w.http.sent).toHaveLength(1);
   });
 
@@ -50,13 +49,15 @@ describe('special-topic list', () => {
     expect(w.ui.slot).toMatchObject({ text: '加载专题失败', backdrop: true });
     await c.list.loadMore();
     expect(w.http.sent).toHaveLength(2);
+    void c.list.retry();
+    expect(w.http.take('info/listTopic').params.currentPage).toBe('2');
   });
 
   it('a first page failing says "获取文章失败" for 1500 ms', async () => {
     const c = openTopic();
     await w.http.take('info/listTopic').fail();
     expect(w.ui.slot).toMatchObject({ kind: 'toast', text: '获取文章失败', backdrop: false });
-    expect(c.list.moredata).toBe(false);
+    expect(c.list.state).toBe('failed');
   });
 
   it('stays built while an article is read; leaving with back and opening again builds it anew', async () => {

@@ -72,10 +72,26 @@ describe('month tabs', () => {
     expect(c.monthlist[3]![0]!.day).toBe('3月1日');
   });
 
-  it('an empty month shows an empty tab', async () => {
+  it('an empty month shows an empty tab; a month not yet answered is loading', async () => {
     const c = open();
+    expect(c.stateOf(1)).toBe('loading');
     await take().reply([]);
     expect(c.monthlist[1]).toEqual([]);
+    expect(c.stateOf(1)).toBe('empty');
+    expect(c.stateOf(6)).toBe('loading');
+  });
+
+  it('a month that fails before any reply says so; its retry asks for the month again', async () => {
+    const c = open();
+    await take().reply([day('1月5日', '报名')]);
+    c.schclick(6);
+    await take().fail();
+    expect([c.stateOf(6), c.stateOf(1)]).toEqual(['failed', 'ready']);
+    c.load(6);
+    expect(c.stateOf(6)).toBe('loading');
+    expect(take().params.month).toBe('6');
+    await take().reply([day('6月7日', '考试')]);
+    expect(c.stateOf(6)).toBe('ready');
   });
 
   it.each([
@@ -88,6 +104,7 @@ describe('month tabs', () => {
     await answer(take());
     expect(w.ui.slot).toEqual({ kind: 'toast', text: '获取数据失败', backdrop: true });
     expect(c.monthlist[1]).toHaveLength(1);
+    expect(c.stateOf(1)).toBe('ready');
     vi.advanceTimersByTime(1199);
     expect(w.ui.slot).not.toBeNull();
     vi.advanceTimersByTime(1);

@@ -1,6 +1,7 @@
 import { Ctrl } from '../../app/Ctrl';
 import { shareFromScreen } from '../../device/share';
 import { asList, text } from '../../net/shape';
+import { listState, type DataState } from '../../ui/dataState';
 
 export interface ScheduleDay {
   day: string;
@@ -18,6 +19,8 @@ export class ScheduleListCtrl extends Ctrl {
   month = 1;
   /** Day records of each month that has arrived, by month number. */
   monthlist: Record<number, ScheduleDay[]> = {};
+  /** What each month's tab shows: loading before its first reply, then its days, empty or failed. */
+  monthState: Record<number, DataState> = {};
 
   loaded(): void {
     this.load(1);
@@ -28,15 +31,27 @@ export class ScheduleListCtrl extends Ctrl {
     this.load(month);
   }
 
-  private load(month: number): void {
+  /** The state of a month's tab. */
+  stateOf(month: number): DataState {
+    return this.monthState[month] ?? 'loading';
+  }
+
+  /** Asks for a month; also the failed tab's retry. */
+  load(month: number): void {
+    if (!this.monthlist[month]) this.monthState[month] = 'loading';
     void this.ctx.api.get('schdule/getSchedule', { month: String(month) }).then((r) => {
       const days = r.ok ? asList(r.data) : null;
-      if (!days) return this.ctx.ui.toast('获取数据失败', 1200, { backdrop: true });
+      if (!days) {
+        // A tab that shows days keeps them; one that has none says the month failed.
+        if (!this.monthlist[month]) this.monthState[month] = 'failed';
+        return this.ctx.ui.toast('获取数据失败', 1200, { backdrop: true });
+      }
       // Each reply lands in its own month, whichever tab is shown by then.
       this.monthlist[month] = days.map((d) => ({
         day: text(d.day),
         notices: (asList(d.notices) ?? []).map((n) => text(n.notice)),
       }));
+      this.monthState[month] = listState(days);
     });
   }
 

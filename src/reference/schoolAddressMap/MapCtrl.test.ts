@@ -31,3 +31,34 @@ describe('map screen', () => {
     expect(w.top<MapCtrl>().address).toBe('');
   });
 });
+
+describe('what the map search says', () => {
+  it.each([
+    ['places marked', 2, 'ready'],
+    ['no places found', 0, 'empty'],
+    ['a failed search', null, 'failed'],
+  ])('%s: %s', (_n, count, state) => {
+    const w = makeWorld({ ctrls: [MapCtrl], local: { first: '1' } });
+    w.nav.open('/tab/information');
+    w.nav.go('schoolAddressMap', { address: '岚州大学' });
+    const c = w.top<MapCtrl>();
+    expect(c.searchState).toBe('loading');
+    c.searched(count);
+    expect(c.searchState).toBe(state);
+    expect(c.notFoundText).toBe('没有找到“岚州大学”的位置');
+  });
+
+  it('the retry opens the map anew to search again; without an address there is nothing to report', () => {
+    const w = makeWorld({ ctrls: [MapCtrl], local: { first: '1' } });
+    w.nav.open('/tab/information');
+    w.nav.go('schoolAddressMap', { address: '岚州大学' });
+    const c = w.top<MapCtrl>();
+    c.searched(null);
+    c.retry();
+    expect([c.searchState, c.searchNo, c.found]).toEqual(['loading', 1, null]);
+    w.nav.open('/schoolAddressMap');
+    const d = w.top<MapCtrl>();
+    d.searched(0);
+    expect(d.searchState).toBe('ready');
+  });
+});

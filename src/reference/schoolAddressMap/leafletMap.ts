@@ -11,8 +11,8 @@ import type { MapViewOptions } from './MapCtrl';
 import { parsePlaces, placeSearchUrl, type Place } from './places';
 
 export interface MapHandle {
-  /** How many places the search marked (0 when it failed or found none). */
-  searched: Promise<number>;
+  /** How many places the search marked (0 when it found none); null when the search failed. */
+  searched: Promise<number | null>;
   resize(): void;
   destroy(): void;
 }
@@ -35,13 +35,13 @@ function placePopup(p: Pick<Place, 'name' | 'label'>): HTMLElement {
   return box;
 }
 
-async function search(opts: MapViewOptions): Promise<Place[]> {
+async function search(opts: MapViewOptions): Promise<Place[] | null> {
   if (!opts.address.trim()) return [];
   try {
     const res = await fetch(placeSearchUrl(opts.searchUrl, opts.address, opts.mapKey));
-    return res.ok ? parsePlaces(await res.json()) : [];
+    return res.ok ? parsePlaces(await res.json()) : null;
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -65,6 +65,7 @@ export function openMap(el: HTMLElement, opts: MapViewOptions): MapHandle {
 
   let gone = false;
   const searched = search(opts).then((places) => {
+    if (places === null) return null;
     if (gone || places.length === 0) return 0;
     const marks = places.map((p) =>
       L.marker([p.lat, p.lon], { icon: pin, title: p.name, alt: p.name }).bindPopup(placePopup(p)).addTo(map),

@@ -359,3 +359,67 @@ describe('header and contact rows', () => {
     expect(w.nav.top?.def.name).toBe('tab.information');
   });
 });
+
+describe('what each part of the detail says', () => {
+  it.each([
+    ['a failed request', 'fail', 'failed', ''],
+    ['a reply that is no record', ['x'], 'failed', ''],
+    ['the server saying there is no such college', { result: 0, msg: '院校不存在' }, 'empty', '院校不存在'],
+  ])('the record after %s is %s; the retry asks again and the detail fills', async (_n, reply, state, words) => {
+    const c = open1();
+    expect(c.recordState).toBe('loading');
+    if (reply === 'fail') await take('collegeInfo/get/7').fail();
+    else await take('collegeInfo/get/7').reply(reply);
+    expect([c.recordState, c.missingText, c.college]).toEqual([state, words, null]);
+    c.reload();
+    expect([c.recordState, w.ui.slot?.kind]).toEqual(['loading', 'busy']);
+    await take('collegeInfo/get/7').reply(record());
+    expect(c.recordState).toBe('ready');
+    expect(w.http.paths().filter((p) => p === 'collegeEnroll/list')).toHaveLength(2);
+  });
+
+  it('the second form says the same of its record, and its retry asks by batch and college code', async () => {
+    const c = open2();
+    await take('collegeInfo/get').fail();
+    expect(c.recordState).toBe('failed');
+    c.reload();
+    expect(take('collegeInfo/get').params).toMatchObject({ batchCode: '1', collegeNo: '1007' });
+  });
+
+  it('a college without a 文科 record says so on tab 2, its 理科 history shows; a failed history offers the retry', async () => {
+    const c = await ready1([], history(['2015']));
+    c.menuTabTo(2);
+    expect(c.shownHistoryState).toBe('empty');
+    c.tabTo(2);
+    expect(c.shownHistoryState).toBe('ready');
+
+    const d = open1();
+    await take('collegeInfo/get/7').reply(record());
+    await enroll('642').fail();
+    await enroll('641').reply(history(['2015']));
+    expect(d.shownHistoryState).toBe('failed');
+    d.retryHistory();
+    expect(d.shownHistoryState).toBe('loading');
+    await enroll('642').reply(history(['2015', '2014']));
+    expect(d.shownHistoryState).toBe('ready');
+    expect(d.rows).toHaveLength(2);
+  });
+
+  it.each([
+    ['major admissions', 3, 'majorEnroll/list', 'majorsState'],
+    ['plan', 4, 'collegePlan/list', 'planState'],
+  ] as const)('the %s: empty on an empty list, failed on a failure, with a retry', async (_n, tab, path, field) => {
+    const c = await ready1();
+    c.menuTabTo(tab);
+    expect(c[field]).toBe('loading');
+    await take(path).reply([]);
+    expect(c[field]).toBe('empty');
+    c.menuTabTo(tab);
+    await take(path).fail();
+    expect(c[field]).toBe('failed');
+    if (field === 'majorsState') c.loadMajors();
+    else c.loadPlan();
+    await take(path).reply(field === 'majorsState' ? majors(2) : plans(2));
+    expect(c[field]).toBe('ready');
+  });
+});

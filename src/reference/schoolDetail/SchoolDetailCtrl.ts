@@ -1,7 +1,8 @@
 import { Ctrl } from '../../app/Ctrl';
 import { shareFromScreen } from '../../device/share';
 import { FavouritesService, type Star } from '../../favourites/FavouritesService';
-import { asList, text } from '../../net/shape';
+import { asEnvelope, asList, text } from '../../net/shape';
+import { listState, type DataState } from '../../ui/dataState';
 import type { LineChartModel } from '../../ui/lineChartModel';
 import { SubjectType } from '../../workspace/vocabulary';
 import { asDetail, batchName, phoneNumber, webAddress, type CollegeDetail } from '../colleges';
@@ -64,6 +65,14 @@ export abstract class SchoolDetailBase extends Ctrl {
   planLimit = ROW_LIMIT;
   planLink = SHOW_ALL;
   iconChange: Star = undefined;
+  /** The college record: loading, there, failed, or empty when the server says there is no such college. */
+  recordState: DataState = 'loading';
+  /** The server's words for a college that is not there. */
+  missingText = '';
+  /** What each track's history, the major admissions and the plan show. */
+  historyState: Record<'642' | '641', DataState> = { '642': 'loading', '641': 'loading' };
+  majorsState: DataState = 'loading';
+  planState: DataState = 'loading';
 
   protected get favourites(): FavouritesService {
     return new FavouritesService(this.ctx);
@@ -92,12 +101,34 @@ export abstract class SchoolDetailBase extends Ctrl {
     void this.favourites.check('College', this.starKey, (s) => (this.iconChange = s));
   }
 
+  /** The history state of the track chosen on tab 2. */
+  get shownHistoryState(): DataState {
+    return this.historyState[this.flag ? '642' : '641'];
+  }
+
+  /** The record's reply: the college, or null after the state says why (failed, or not there). */
+  protected takeRecord(ok: boolean, data: unknown): CollegeDetail | null {
+    const college = ok ? asDetail(data) : null;
+    const refusal = ok && !college ? asEnvelope(data) : null;
+    if (refusal && refusal.result === 0 && refusal.msg) {
+      this.missingText = refusal.msg;
+      this.recordState = 'empty';
+    } else this.recordState = college ? 'ready' : 'failed';
+    return college;
+  }
+
+  /** The failed record's retry: the screen's entry steps again. */
+  abstract reload(): void;
+
   /** Both tracks' histories at once: 641, then 642. */
   protected loadHistories(onFail: () => void): void {
     const { batchCode, collegeNo } = this.college ?? { batchCode: '', collegeNo: '' };
     for (const type of [SCIENCE, ARTS]) {
+      const track = type === ARTS ? '642' : '641';
+      this.historyState[track] = 'loading';
       void this.ctx.api.get('collegeEnroll/list', { batchCode, collegeNo, type }).then((r) => {
         const list = r.ok ? asList(r.data) : null;
+        this.historyState[track] = listState(list);
         if (!list) return onFail();
         const history = list.map(asHistoryYear);
         if (type === ARTS) this.history642 = history;
@@ -115,21 +146,32 @@ export abstract class SchoolDetailBase extends Ctrl {
     this.chart = historyChart(history);
   }
 
-  private loadMajors(): void {
+  /** The failed history's retry: both tracks again. */
+  retryHistory(): void {
+    this.loadHistories(() => {});
+  }
+
+  /** The major admissions of the track chosen on tabs 2 and 3; also their failed state's retry. */
+  loadMajors(): void {
     const type = this.flag ? ARTS : SCIENCE;
     const { batchCode, collegeNo } = this;
+    this.majorsState = 'loading';
     void this.ctx.api.get('majorEnroll/list', { annualCode: lastAdmissionYear(), batchCode, collegeNo, type }).then((r) => {
       const list = r.ok ? asList(r.data) : null;
+      this.majorsState = listState(list);
       if (!list) return this.majorsFailed();
       this.majors = list.map((m) => ({ majorName: text(m.majorName), enrollNum: text(m.enrollNum), aveScore: text(m.aveScore) }));
     });
   }
 
-  private loadPlan(): void {
+  /** The plan of the track chosen on tab 4; also its failed state's retry. */
+  loadPlan(): void {
     const type = this.flag2 ? ARTS : SCIENCE;
     const { batchCode, collegeNo } = this;
+    this.planState = 'loading';
     void this.ctx.api.get('collegePlan/list', { batchCode, collegeNo, type }).then((r) => {
       const list = r.ok ? asList(r.data) : null;
+      this.planState = listState(list);
       if (!list) return;
       this.plan = list.map((p) => ({
         majorCode: text(p.majorCode),
@@ -211,11 +253,17 @@ export class SchoolDetailCtrl extends SchoolDetailBase {
   static override ctrlName = 'schoolDetailCtrl';
 
   loaded(): void {
+    this.reload();
+    this.checkStar();
+  }
+
+  reload(): void {
     const { api, ui } = this.ctx;
     this.starKey = this.params.id ?? '';
     ui.busy();
+    this.recordState = 'loading';
     void api.get(`collegeInfo/get/${encodeURIComponent(this.starKey)}`).then((r) => {
-      const college = r.ok ? asDetail(r.data) : null;
+      const college = this.takeRecord(r.ok, r.ok ? r.data : null);
       ui.hide();
       if (!college) return ui.toast('获取数据失败', 1200);
       this.college = college;
@@ -223,7 +271,6 @@ export class SchoolDetailCtrl extends SchoolDetailBase {
       this.collegeNo = college.collegeNo;
       this.loadHistories(() => ui.hide());
     });
-    this.checkStar();
   }
 
   protected majorsFailed(): void {}
@@ -234,11 +281,16 @@ export class SchoolDetailCtrl2 extends SchoolDetailBase {
   static override ctrlName = 'schoolDetailCtrl2';
 
   loaded(): void {
+    this.reload();
+  }
+
+  reload(): void {
     this.batchCode = this.params.batchCode ?? '';
     this.collegeNo = this.params.collegeNo ?? '';
     const { batchCode, collegeNo } = this;
+    this.recordState = 'loading';
     void this.ctx.api.get('collegeInfo/get', { batchCode, collegeNo }).then((r) => {
-      const college = r.ok ? asDetail(r.data) : null;
+      const college = this.takeRecord(r.ok, r.ok ? r.data : null);
       if (!college) {
         this.iconChange = false;
         return this.ctx.ui.toast('获取数据失败', 1200);

@@ -45,14 +45,20 @@ describe('building the screen', () => {
       ['美术', ['2015', '2014', '2013'], ['文化科', '术科']],
       ['体育', ['2015', '2014', '2013'], ['文化科', '术科']],
     ]);
-    expect(c.years).toEqual([2016, 2015, 2014, 2013]);
+    expect(c.tracks.map((t) => t.state)).toEqual(['loading', 'loading', 'loading', 'loading', 'loading']);
     expect(c.flag).toBe(1);
     expect(c.tab).toBe(0);
   });
 
-  it('takes the year labels from the device clock', () => {
-    vi.setSystemTime(new Date('2018-03-01T09:00:00'));
-    expect(open().years).toEqual([2018, 2017, 2016, 2015]);
+  it('labels every figure with its own year, not the clock\'s: the reply\'s 2016 and the packaged 2015–2013', async () => {
+    vi.setSystemTime(new Date('2026-03-01T09:00:00'));
+    const c = open();
+    await track('642').reply(plain());
+    const t = byType(c, '642');
+    expect(c.chart(t, 0).categories).toEqual(['2016', '2015', '2014', '2013']);
+    c.tabTo(2);
+    expect(c.chart(t, 0).series.map((s) => s.name)).toEqual(['2016', '2015', '2014', '2013']);
+    expect((c.chart(t, 0).legend as ReadonlyArray<{ name: string }>).map((e) => e.name)).toEqual(['2016', '2015', '2014', '2013']);
   });
 });
 
@@ -97,7 +103,13 @@ describe('replies', () => {
     vi.advanceTimersByTime(1);
     expect(w.ui.slot).toBeNull();
     const t = byType(c, '642');
-    expect([t.currentRows, t.pastRows.length, c.chart(t, 0).series]).toEqual([[], 3, []]);
+    expect([t.currentRows, t.pastRows.length, c.chart(t, 0).series, t.state]).toEqual([[], 3, [], 'failed']);
+    c.retry(t);
+    expect(t.state).toBe('loading');
+    await track('642').reply(plain());
+    expect(t.state).toBe('ready');
+    expect(t.currentRows).toHaveLength(1);
+    expect(w.ui.slot).toBeNull();
   });
 
   it.each([
@@ -115,6 +127,7 @@ describe('replies', () => {
     await track('641').fail();
     expect(w.ui.slot?.kind).toBe('busy');
     expect(c.chart(byType(c, '300'), 0).series).toEqual([]);
+    expect([byType(c, '300').state, byType(c, '641').state]).toEqual(['failed', 'failed']);
     await track('642').reply(plain());
     expect(w.ui.slot).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { Ctrl } from '../../app/Ctrl';
 import { PAST_SCORE_LINES, type PastYearRow } from '../../content/scoreline/pastScoreLines';
 import { shareFromScreen } from '../../device/share';
+import type { DataState } from '../../ui/dataState';
 import type { LineChartModel } from '../../ui/lineChartModel';
 import {
   TRACKS,
@@ -9,7 +10,6 @@ import {
   pastLists,
   readTrackReply,
   viewChart,
-  yearLabels,
   type ChartLines,
   type CurrentRow,
   type TrackCode,
@@ -30,24 +30,24 @@ export interface TrackState {
   currentRows: CurrentRow[];
   pastRows: readonly PastYearRow[];
   charts: TrackChart[];
+  /** The track's reply: loading, there, or failed (the charts then say so, with a retry). */
+  state: DataState;
 }
 
-const EMPTY: ChartLines = { byBatch: [], byYear: [] };
+const EMPTY: ChartLines = { byBatch: [], byYear: [], batchYears: [], lineYears: [] };
 
 /** The score lines: five tracks, the current year from the server and three past years packaged. */
 export class ScoreLineCtrl extends Ctrl {
   static override ctrlName = 'scoreLineCtrl';
 
   tracks: TrackState[] = [];
-  /** The device year and the three before it, fixed on the day the screen is built. */
-  years: number[] = [];
   /** The view of every tab: 1 by batch, 2 by year. */
   flag: View = 1;
   /** The selected tab, 0 for 文科. */
   tab = 0;
 
   loaded(): void {
-    const { ui, api } = this.ctx;
+    const { ui } = this.ctx;
     ui.busy('正在获取分数...');
     this.tracks = TRACKS.map((t) => ({
       ...t,
@@ -59,18 +59,30 @@ export class ScoreLineCtrl extends Ctrl {
             { caption: '术科', lines: EMPTY },
           ]
         : [{ caption: '', lines: EMPTY }],
+      state: 'loading',
     }));
-    this.years = yearLabels(new Date());
     this.flag = 1;
     // Sent at once; each reply touches only its own track, in whatever order they arrive.
     this.tracks.forEach((track) => {
-      void api.get('minScore/listAnnual', { type: track.type }).then((r) => {
-        const ok = r.ok && this.take(track, r.data);
+      void this.load(track).then((ok) => {
         if (track.type !== '642') return;
         ui.hide();
         if (!ok) ui.toast('获取分数失败', 1200);
       });
     });
+  }
+
+  private async load(track: TrackState): Promise<boolean> {
+    track.state = 'loading';
+    const r = await this.ctx.api.get('minScore/listAnnual', { type: track.type });
+    const ok = r.ok && this.take(track, r.data);
+    track.state = ok ? 'ready' : 'failed';
+    return ok;
+  }
+
+  /** The failed charts' retry: the track's request again. */
+  retry(track: TrackState): void {
+    void this.load(track);
   }
 
   /** Fills a track from its reply; false when the reply lacks the shape of the track. */
@@ -95,7 +107,7 @@ export class ScoreLineCtrl extends Ctrl {
   /** The chart of a track in the current view; the legend stands above the first chart. */
   chart(track: TrackState, index: number): LineChartModel {
     const lines = track.charts[index]?.lines ?? EMPTY;
-    return viewChart(this.flag, lines, this.years, index === 0);
+    return viewChart(this.flag, lines, index === 0);
   }
 
   backGo(): void {

@@ -7,7 +7,6 @@ import {
   readTrackReply,
   viewChart,
   viewLegend,
-  yearLabels,
   type YearSeries,
 } from './scoreLines';
 
@@ -23,8 +22,8 @@ describe('the packaged past years', () => {
   });
 
   it('gives a specialty chart the specialty figures and the culture chart the culture figures', () => {
-    expect(pastLists(PAST_SCORE_LINES['200'], 'culture')[0]).toEqual([348, 330, 315, 280, 255]);
-    expect(pastLists(PAST_SCORE_LINES['200'], 'specialty')[0]).toEqual([230, 207, 202, 180, 160]);
+    expect(pastLists(PAST_SCORE_LINES['200'], 'culture')[0]).toEqual({ year: '2015', figures: [348, 330, 315, 280, 255] });
+    expect(pastLists(PAST_SCORE_LINES['200'], 'specialty')[0]).toEqual({ year: '2015', figures: [230, 207, 202, 180, 160] });
   });
 });
 
@@ -49,18 +48,21 @@ describe('chartLines', () => {
     ]);
   });
 
-  it('takes the last reply series first by batch, and only the first one by year', () => {
-    const { byBatch, byYear } = chartLines([ys('2017', [600, 550, 450, 300]), ys('2016', [560, 510, 420, 280])], past642);
+  it('takes the last reply series first by batch, and only the first one by year, each under its own year', () => {
+    const { byBatch, byYear, batchYears, lineYears } = chartLines([ys('2017', [600, 550, 450, 300]), ys('2016', [560, 510, 420, 280])], past642);
     expect(byBatch[0]).toEqual([560, 600, 573, 579, 594]);
+    expect(batchYears).toEqual(['2016', '2017', '2015', '2014', '2013']);
     expect(byYear[0]).toEqual([600, 550, 450, 300]);
     expect(byYear).toHaveLength(4);
+    expect(lineYears).toEqual(['2017', '2015', '2014', '2013']);
   });
 
-  it('a reply without series keeps the current-year place empty, so the past years keep their places', () => {
-    const { byBatch, byYear } = chartLines([], past642);
-    expect(byBatch[1]).toEqual([null, 474, 483, 498]);
-    expect(byYear[0]).toEqual([null, null, null, null]);
-    expect(byYear[1]).toEqual([573, 474, 403, 270]);
+  it('a reply without series draws the past years alone, each under its own year', () => {
+    const { byBatch, byYear, batchYears, lineYears } = chartLines([], past642);
+    expect(byBatch[1]).toEqual([474, 483, 498]);
+    expect(batchYears).toEqual(['2015', '2014', '2013']);
+    expect(byYear[0]).toEqual([573, 474, 403, 270]);
+    expect(lineYears).toEqual(['2015', '2014', '2013']);
   });
 });
 
@@ -104,34 +106,36 @@ describe('readTrackReply', () => {
 
 describe('labels', () => {
   it.each([
-    ['2016-07-01T12:00:00', [2016, 2015, 2014, 2013]],
-    ['2017-01-01T12:00:00', [2017, 2016, 2015, 2014]],
-  ])('a clock at %s gives %j', (iso, years) => expect(yearLabels(new Date(iso))).toEqual(years));
-
-  it('a later clock shifts the labels only, not the points', () => {
-    const lines = chartLines([ys('2016', [560, 510, 420, 280])], past642);
-    const a = viewChart(1, lines, yearLabels(new Date('2016-07-01T12:00:00')), true);
-    const b = viewChart(1, lines, yearLabels(new Date('2017-07-01T12:00:00')), true);
-    expect(a.categories).toEqual(['2016', '2015', '2014', '2013']);
-    expect(b.categories).toEqual(['2017', '2016', '2015', '2014']);
-    expect(b.series.map((s) => s.values)).toEqual(a.series.map((s) => s.values));
+    ['2016-07-01T12:00:00'],
+    ['2026-07-01T12:00:00'],
+  ])('the figures\' own years label them, whatever the clock (%s)', (iso) => {
+    const realNow = Date.now;
+    Date.now = () => new Date(iso).getTime();
+    try {
+      const lines = chartLines([ys('2016', [560, 510, 420, 280])], past642);
+      expect(viewChart(1, lines, true).categories).toEqual(['2016', '2015', '2014', '2013']);
+      expect(viewChart(2, lines, true).series.map((s) => s.name)).toEqual(['2016', '2015', '2014', '2013']);
+      expect((viewChart(2, lines, true).legend as ReadonlyArray<{ name: string }>).map((e) => e.name)).toEqual(['2016', '2015', '2014', '2013']);
+    } finally {
+      Date.now = realNow;
+    }
   });
 
   it.each([
     [1, ['第一批本科', '第二批本科', '第三批专科A类', '第三批专科B类']],
     [2, ['2016', '2015', '2014', '2013']],
   ] as const)('view %d: legend %j in the four line colours', (view, names) => {
-    const legend = viewLegend(view, [2016, 2015, 2014, 2013]);
+    const legend = viewLegend(view, chartLines([ys('2016', [1, 2, 3, 4])], past642));
     expect(legend.map((e) => e.name)).toEqual(names);
     expect(legend.map((e) => e.colour)).toEqual(['#d87a80', '#ffb980', '#5ab1ef', '#b6a2de']);
   });
 
   it('by year the x axis carries the batch labels; charts have no pop-up; the legend only above the first', () => {
     const lines = chartLines([ys('2016', [1, 2, 3, 4])], past642);
-    const first = viewChart(2, lines, [2016, 2015, 2014, 2013], true);
+    const first = viewChart(2, lines, true);
     expect(first.categories).toEqual(['第一批', '第二批', '第三批A类', '第三批B类']);
     expect(first.tooltip).toBe(false);
     expect(first.legend).toHaveLength(4);
-    expect(viewChart(2, lines, [2016, 2015, 2014, 2013], false).legend).toBe(false);
+    expect(viewChart(2, lines, false).legend).toBe(false);
   });
 });

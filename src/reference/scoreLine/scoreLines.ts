@@ -35,10 +35,21 @@ export interface TrackReply {
   subjects: YearSeries[] | null;
 }
 
-/** Lines of one chart in both views, each line one value per category from the left. */
+/**
+ * Lines of one chart in both views, each line one value per category from the left, and the year
+ * of every figure: `batchYears` under the by-batch points, `lineYears` naming the by-year lines.
+ */
 export interface ChartLines {
   byBatch: Figure[][];
   byYear: Figure[][];
+  batchYears: string[];
+  lineYears: string[];
+}
+
+/** A past year's figure list of one chart, with its year. */
+export interface PastList {
+  year: string;
+  figures: PastFigures;
 }
 
 /** A current-year table row: the four figures, and for a specialty track the four specialty figures. */
@@ -46,12 +57,6 @@ export interface CurrentRow {
   year: string;
   culture: Figure[];
   specialty: Figure[] | null;
-}
-
-/** The device year and the three before it, newest first. */
-export function yearLabels(now: Date): number[] {
-  const y = now.getFullYear();
-  return [y, y - 1, y - 2, y - 3];
 }
 
 function yearSeries(v: unknown): YearSeries[] | null {
@@ -88,19 +93,22 @@ const at = (s: YearSeries | undefined, k: number): Figure => s?.data[k] ?? null;
 
 /**
  * Both views of one chart from the reply's series and the past years' figure lists (newest first).
- * A reply without any series keeps an empty current-year place, so the past years stay under their
- * own labels and colours.
+ * Every figure stands under, or is named by, its own year: a reply series by its name, a past year
+ * by the year of its row. A reply without any series draws the past years alone.
  */
-export function chartLines(series: readonly YearSeries[], past: readonly PastFigures[]): ChartLines {
-  const pastBatches = past.map(pastOverBatches);
-  const newestFirst = [...series].reverse();
-  const byBatch = BATCH_LABELS.map((_, k) => {
-    const current = newestFirst.length ? newestFirst.map((s) => at(s, k)) : [null];
-    return [...current, ...pastBatches.map((p) => p[k] ?? null)];
-  });
+export function chartLines(series: readonly YearSeries[], past: readonly PastList[]): ChartLines {
+  const pastBatches = past.map((p) => pastOverBatches(p.figures));
+  const pastYears = past.map((p) => p.year);
+  const lastFirst = [...series].reverse();
+  const byBatch = BATCH_LABELS.map((_, k) => [...lastFirst.map((s) => at(s, k)), ...pastBatches.map((p) => p[k] ?? null)]);
   const first = series[0];
-  const byYear = [BATCH_LABELS.map((_, k) => at(first, k)), ...pastBatches];
-  return { byBatch, byYear };
+  const byYear = [...(first ? [BATCH_LABELS.map((_, k) => at(first, k))] : []), ...pastBatches];
+  return {
+    byBatch,
+    byYear,
+    batchYears: [...lastFirst.map((s) => s.name), ...pastYears],
+    lineYears: [...(first ? [first.name] : []), ...pastYears],
+  };
 }
 
 /** Table rows of the reply's series named as the current year, in reply order. */
@@ -114,28 +122,28 @@ export function currentRows(reply: TrackReply): CurrentRow[] {
   return rows;
 }
 
-/** The past-year figure lists of one chart: culture (or the only list) or specialty. */
-export function pastLists(rows: readonly PastYearRow[], which: 'culture' | 'specialty'): PastFigures[] {
-  return rows.map((r) => (which === 'culture' ? r.culture : (r.specialty ?? r.culture)));
+/** The past-year figure lists of one chart, with their years: culture (or the only list) or specialty. */
+export function pastLists(rows: readonly PastYearRow[], which: 'culture' | 'specialty'): PastList[] {
+  return rows.map((r) => ({ year: r.year, figures: which === 'culture' ? r.culture : (r.specialty ?? r.culture) }));
 }
 
 export type View = 1 | 2;
 
-/** The legend of a view: the batch names by batch, the year labels by year; the same four colours. */
-export function viewLegend(view: View, years: readonly number[]): LegendEntry[] {
-  const names = view === 1 ? BATCH_LEGEND : years.map(String);
+/** The legend of a view: the batch names by batch, the lines' own years by year; the same four colours. */
+export function viewLegend(view: View, lines: ChartLines): LegendEntry[] {
+  const names = view === 1 ? BATCH_LEGEND : lines.lineYears;
   return names.map((name, i) => ({ name, colour: LINE_COLOURS[i] ?? '#999' }));
 }
 
 /**
- * The chart of a view: year labels by batch, batch labels by year; no pop-up. The view's legend
- * stands above the first chart of a tab only (`withLegend`).
+ * The chart of a view: the figures' years by batch, batch labels by year; no pop-up. The view's
+ * legend stands above the first chart of a tab only (`withLegend`).
  */
-export function viewChart(view: View, lines: ChartLines, years: readonly number[], withLegend: boolean): LineChartModel {
-  const legend = viewLegend(view, years);
+export function viewChart(view: View, lines: ChartLines, withLegend: boolean): LineChartModel {
+  const legend = viewLegend(view, lines);
   const values = view === 1 ? lines.byBatch : lines.byYear;
   return {
-    categories: view === 1 ? years.map(String) : [...BATCH_LABELS],
+    categories: view === 1 ? [...lines.batchYears] : [...BATCH_LABELS],
     series: values.map((v, i) => ({ name: legend[i]?.name ?? '', colour: LINE_COLOURS[i] ?? '#999', values: v })),
     valueAxis: {},
     tooltip: false,

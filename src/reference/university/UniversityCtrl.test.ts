@@ -76,7 +76,7 @@ describe('opening', () => {
     expect(c.moreData).toBe(false);
   });
 
-  it('a failed page turns paging off with "加载数据失败" and keeps the list', async () => {
+  it('a failed page turns paging off with "加载数据失败" and keeps the list; a retry asks for that page again', async () => {
     const c = open();
     const rows = colleges(10);
     await trigger(c, page(rows, 3));
@@ -88,6 +88,13 @@ describe('opening', () => {
     expect(w.ui.slot).toEqual({ kind: 'toast', text: '加载数据失败', backdrop: false });
     vi.advanceTimersByTime(1200);
     expect(w.ui.slot).toBeNull();
+    await c.loadMore();
+    expect(w.http.pending).toEqual([]);
+    void c.list.retry();
+    expect(take().params.currentPage).toBe('2');
+    await take().reply(page(colleges(10), 3));
+    expect(c.schools).toHaveLength(20);
+    expect(c.moreData).toBe(true);
   });
 
   it('is kept when left: back from a detail shows the same list and paging position', async () => {
@@ -161,11 +168,11 @@ describe('class selector', () => {
     const done = c.loadMore();
     await take().fail();
     await done;
-    const before = c.trigger;
+    expect(c.list.state).toBe('failed');
     c.getSelectAddr('44');
     await take().reply(page(colleges(10), 2));
     expect(c.moreData).toBe(true);
-    expect(c.trigger).toBe(before + 1);
+    expect(c.list.state).toBe('ready');
   });
 
   it('a page of a listing that was replaced meanwhile is dropped', async () => {
@@ -180,7 +187,7 @@ describe('class selector', () => {
     await late;
     expect(ids(c)).toEqual(fresh.map((r) => String(r.id)));
     expect(c.listing).toMatchObject({ counter: 1, count: 32 });
-    expect(c.loading).toBe(false);
+    expect(c.list.loading).toBe(false);
   });
 });
 
@@ -223,6 +230,21 @@ describe('area selector', () => {
     await take().reply(page(colleges(1), 5, 5));
     await take().fail();
     expect(w.ui.slot).toBeNull();
+  });
+
+  it('a failed whole list keeps the list shown, with the retry at its end, which counts again', async () => {
+    const c = open();
+    await trigger(c, page(colleges(10), 7));
+    c.getSelectArea('44', '临江');
+    await take().reply(page(colleges(1), 5, 5));
+    await take().fail();
+    expect(c.schools).toHaveLength(10);
+    expect([c.list.error, c.moreData]).toEqual([true, false]);
+    void c.list.retry();
+    expect(take().params).toMatchObject({ collegeAddr: '临江', pageSize: '1' });
+    await take().reply(page(colleges(1), 5, 5));
+    await take().reply(page(colleges(5), 1, 5));
+    expect([c.schools.length, c.list.finished, c.listing.kind]).toEqual([5, true, 'whole']);
   });
 
   it('then a class brings back the paged class list from page 1', async () => {

@@ -1,7 +1,8 @@
 import { Ctrl } from '../../app/Ctrl';
 import { PanelLayer } from '../../ui/Ui';
-import { countThenAll, fetchPage, PAGE_SIZE } from '../../net/idioms';
+import { countThenAll, fetchFirstPage, fetchPage, PAGE_SIZE, pageRows } from '../../net/idioms';
 import { asList, asPage, text, type Rec } from '../../net/shape';
+import { Pager, UNCHANGED, type PageLoader } from '../../ui/paging';
 import { BATCHES } from '../../workspace/vocabulary';
 import { asListed, type CollegeListed } from '../colleges';
 
@@ -23,12 +24,15 @@ type Listing =
   | { kind: 'paged'; addrCode: string; batchCode: string; counter: number; count: number | null }
   | { kind: 'whole' };
 
+type Current = { kind: 'paged'; addrCode: string; batchCode: string } | { kind: 'whole' };
+
 /** The university library: colleges by province class, area and batch; rows open the detail. */
 export class UniversityCtrl extends Ctrl {
   static override ctrlName = 'universityCtrl';
 
   readonly classes = CLASSES;
-  schools: CollegeListed[] = [];
+  /** The list: pages of ten of a class listing, or a whole list of an area or batch. */
+  readonly list = new Pager<CollegeListed>();
   /** Area options: filled when a class is chosen. */
   areas: string[] = [];
   /** What the three selectors show ('' is the empty entry). */
@@ -36,99 +40,81 @@ export class UniversityCtrl extends Ctrl {
   collegeAddr = '';
   batchCode = '';
   batchOptions: ReadonlyArray<{ label: string; code: string }> = BATCH_CHOICES;
-  /** Whether the end-of-list trigger exists. */
-  moreData = true;
-  /** Renewed each time `moreData` turns true, so the list's trigger starts afresh. */
-  trigger = 0;
-  /** True while a page load is under way: the trigger waits for it. */
-  loading = false;
-  listing: Listing = { kind: 'paged', addrCode: '44', batchCode: '', counter: 0, count: null };
-  /** Bumped by every new listing, so a page of a replaced listing is recognised. */
-  private listingNo = 0;
-  /** Bumped by every load and every fresh trigger: only the latest load reports completion. */
-  private loadNo = 0;
+  private current: Current = { kind: 'paged', addrCode: '44', batchCode: '' };
   /** The class whose areas are offered. */
   private areaClass = '';
   private readonly panel = new PanelLayer(this.ctx.ui);
 
-  private setListing(l: Listing): void {
-    this.listing = l;
-    this.listingNo++;
+  built(): void {
+    // The opening list: the in-province colleges, from page 1 as soon as the empty list is shown.
+    void this.list.start(this.classPages('44', '', true), { lazy: true });
   }
 
-  private setMoreData(v: boolean): void {
-    if (v && !this.moreData) {
-      this.trigger++;
-      this.loadNo++;
-      this.loading = false;
-    }
-    this.moreData = v;
+  /** The colleges shown, in server order. */
+  get schools(): CollegeListed[] {
+    return this.list.rows;
   }
 
-  private show(datas: Rec[]): CollegeListed[] {
-    return datas.map(asListed);
+  /** Whether the end-of-list trigger may ask for a page. */
+  get moreData(): boolean {
+    return this.list.more;
+  }
+
+  /** The current listing with its paging position. */
+  get listing(): Listing {
+    const c = this.current;
+    return c.kind === 'whole' ? c : { ...c, counter: this.list.page, count: this.list.allPage };
   }
 
   imageOf(c: CollegeListed): string {
     return `${this.ctx.settings.imageBaseUrl}${c.pictureAddr}`;
   }
 
-  /** The end-of-list trigger fired: the next page of the paged listing, or the end of paging. */
-  async loadMore(): Promise<void> {
-    if (!this.moreData || this.loading) return;
-    const l = this.listing;
-    if (l.kind !== 'paged' || (l.count !== null && l.counter >= l.count)) {
-      this.setMoreData(false);
-      return;
-    }
-    this.loading = true;
-    const mine = ++this.loadNo;
-    const no = this.listingNo;
-    const page = l.counter + 1;
-    const params: Array<[string, string]> = [['addrCode', l.addrCode]];
-    if (l.batchCode) params.push(['batchCode', l.batchCode]);
-    const reply = await fetchPage(this.ctx.api, LIST, params, page);
-    if (mine === this.loadNo) this.loading = false;
-    // A page of a listing that another one has replaced is dropped.
-    if (no !== this.listingNo || this.listing.kind !== 'paged') return;
-    if (!reply) {
-      this.setMoreData(false);
-      this.ctx.ui.toast('加载数据失败', 1200);
-      return;
-    }
-    const rows = this.show(reply.datas);
-    this.schools = page === 1 ? rows : [...this.schools, ...rows];
-    this.listing.counter = page;
-    if (this.listing.count === null) this.listing.count = reply.allPage;
-  }
-
-  /** A paged listing's first page: `pageSize` 10 without `currentPage`. */
-  private async firstPage(addrCode: string, batchCode: string): Promise<void> {
+  /**
+   * Pages of a class listing, optionally of one batch. Page 1 of a chosen class or batch goes
+   * without `currentPage`; the opening list and every further page name their page.
+   */
+  private classPages(addrCode: string, batchCode: string, numberedFirst: boolean): PageLoader<CollegeListed> {
     const params: Array<[string, string]> = [['addrCode', addrCode]];
     if (batchCode) params.push(['batchCode', batchCode]);
-    const r = await this.ctx.api.get(LIST, [...params, ['pageSize', String(PAGE_SIZE)]]);
-    const page = r.ok ? asPage(r.data) : null;
-    if (!page) {
-      this.setMoreData(false);
-      this.ctx.ui.toast(GET_FAILED, 1200);
-      return;
-    }
-    this.setListing({ kind: 'paged', addrCode, batchCode, counter: 1, count: page.allPage });
-    this.schools = this.show(page.datas);
-    this.setMoreData(true);
+    return async (page) => {
+      const { api, ui } = this.ctx;
+      const reply = page === 1 && !numberedFirst ? await fetchFirstPage(api, LIST, params) : await fetchPage(api, LIST, params, page);
+      if (!reply) ui.toast(page === 1 && !numberedFirst ? GET_FAILED : '加载数据失败', 1200);
+      return pageRows(reply, asListed);
+    };
   }
 
-  private whole(datas: Rec[]): void {
-    this.setListing({ kind: 'whole' });
-    this.schools = this.show(datas);
-    this.setMoreData(false);
+  private paged(addrCode: string, batchCode: string): void {
+    this.current = { kind: 'paged', addrCode, batchCode };
+    void this.list.start(this.classPages(addrCode, batchCode, false), { keep: true });
+  }
+
+  /** A whole listing; `fetch` gives its records, null after its own message, or UNCHANGED. */
+  private whole(fetch: () => Promise<Rec[] | null | typeof UNCHANGED>): void {
+    const before = this.current;
+    const mine: Current = { kind: 'whole' };
+    this.current = mine;
+    void this.list.start(
+      async () => {
+        const datas = await fetch();
+        if (datas === UNCHANGED && this.current === mine) this.current = before;
+        return datas === UNCHANGED || datas === null ? datas : { rows: datas.map(asListed), allPage: 1 };
+      },
+      { keep: true },
+    );
+  }
+
+  /** The end-of-list trigger fired: the next page of the paged listing, or the end of paging. */
+  loadMore(): Promise<unknown> {
+    return this.list.loadMore();
   }
 
   /** Class selector: the class's first page and its areas; the batch shown does not narrow it. */
   getSelectAddr(addrCode: string | null | undefined): void {
     this.addrCode = addrCode ?? '';
     if (!addrCode) return;
-    void this.firstPage(addrCode, '');
+    this.paged(addrCode, '');
     void this.ctx.api.get('collegeInfo/getAddr', [['addrCode', addrCode], ['pageSize', String(PAGE_SIZE)]]).then((r) => {
       const list = r.ok ? asList(r.data) : null;
       if (!list) return this.ctx.ui.toast(GET_FAILED, 1200);
@@ -144,15 +130,11 @@ export class UniversityCtrl extends Ctrl {
     if (!collegeAddr) return;
     // With the class selector back on its empty entry, the areas still belong to their class.
     const code = addrCode || this.areaClass;
-    void countThenAll(this.ctx.api, LIST, [['addrCode', code], ['collegeAddr', collegeAddr]]).then((r) => {
-      if (r.ok) return this.whole(r.datas);
-      if (r.step === 1) this.countFailed();
+    this.whole(async () => {
+      const r = await countThenAll(this.ctx.api, LIST, [['addrCode', code], ['collegeAddr', collegeAddr]]);
+      if (!r.ok && r.step === 1) this.ctx.ui.toast(GET_FAILED, 1200);
+      return r.ok ? r.datas : null;
     });
-  }
-
-  private countFailed(): void {
-    this.setMoreData(false);
-    this.ctx.ui.toast(GET_FAILED, 1200);
   }
 
   /** Batch selector: whole lists in the province or in an area, pages of ten out of the province. */
@@ -168,24 +150,33 @@ export class UniversityCtrl extends Ctrl {
       return;
     }
     if (collegeAddr) return void this.batchInArea(addrCode, collegeAddr, batchCode);
-    if (addrCode === '0') return void this.firstPage(addrCode, batchCode);
-    void countThenAll(api, LIST, [['addrCode', addrCode], ['batchCode', batchCode]]).then((r) => {
-      if (!r.ok) return ui.toast(GET_FAILED, 1200);
-      this.whole(r.datas);
+    if (addrCode === '0') return this.paged(addrCode, batchCode);
+    this.whole(async () => {
+      const r = await countThenAll(api, LIST, [['addrCode', addrCode], ['batchCode', batchCode]]);
+      if (!r.ok) ui.toast(GET_FAILED, 1200);
+      return r.ok ? r.datas : null;
     });
   }
 
-  /** Count first; an empty count page means the area has no college of the batch. */
-  private async batchInArea(addrCode: string, collegeAddr: string, batchCode: string): Promise<void> {
+  /** Count first; an empty count page means the area has no college of the batch, and the list stays. */
+  private batchInArea(addrCode: string, collegeAddr: string, batchCode: string): void {
     const { api, ui } = this.ctx;
     const base: Array<[string, string]> = [['addrCode', addrCode], ['batchCode', batchCode], ['collegeAddr', collegeAddr]];
-    const first = await api.get(LIST, [...base, ['pageSize', '1']]);
-    const count = first.ok ? asPage(first.data) : null;
-    if (!count) return this.countFailed();
-    if (count.datas.length === 0) return ui.toast('没有该批次的院校', 1500);
-    const all = await api.get(LIST, [...base, ['pageSize', String(count.total)]]);
-    const page = all.ok ? asPage(all.data) : null;
-    if (page) this.whole(page.datas);
+    this.whole(async () => {
+      const first = await api.get(LIST, [...base, ['pageSize', '1']]);
+      const count = first.ok ? asPage(first.data) : null;
+      if (!count) {
+        ui.toast(GET_FAILED, 1200);
+        return null;
+      }
+      if (count.datas.length === 0) {
+        ui.toast('没有该批次的院校', 1500);
+        return UNCHANGED;
+      }
+      const all = await api.get(LIST, [...base, ['pageSize', String(count.total)]]);
+      const page = all.ok ? asPage(all.data) : null;
+      return page && page.datas;
+    });
   }
 
   /** An open selector panel takes the next back press. */

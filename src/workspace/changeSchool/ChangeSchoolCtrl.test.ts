@@ -98,7 +98,7 @@ describe('out-of-province pages', () => {
     expect(c.moreData).toBe(false);
   });
 
-  it('a failed further page stops paging and shows "加载文章失败" with a backdrop', async () => {
+  it('a failed further page stops paging and shows "加载文章失败" with a backdrop; a retry asks for that page and paging goes on', async () => {
     const c = open();
     await answerPicker(w, [school()], outer(10), 3);
     void c.loadMore2();
@@ -106,6 +106,24 @@ describe('out-of-province pages', () => {
     expect(w.ui.slot).toEqual({ kind: 'toast', text: '加载文章失败', backdrop: true });
     expect(c.moreData).toBe(false);
     expect(c.outerList).toHaveLength(10);
+    await c.loadMore2();
+    expect(w.http.pending.filter((p) => p.path === LIST)).toHaveLength(0);
+    void c.outer.retry();
+    await takeWhere(w, LIST, { currentPage: '2' }).reply({ total: 25, allPage: 3, datas: outer(10, 2) });
+    void c.loadMore2();
+    await takeWhere(w, LIST, { currentPage: '3' }).reply({ total: 25, allPage: 3, datas: outer(5, 3) });
+    expect(c.outerList).toHaveLength(25);
+    expect(c.outer.finished).toBe(true);
+  });
+
+  it('a failed first page is the failed state; its retry asks for page 1 again', async () => {
+    const c = open();
+    await takeWhere(w, LIST, { addrCode: '0', currentPage: '1' }).fail();
+    expect(w.ui.slot?.kind).toBe('busy');
+    expect(c.outer.state).toBe('failed');
+    void c.outer.retry();
+    await takeWhere(w, LIST, { addrCode: '0', currentPage: '1' }).reply({ total: 12, allPage: 2, datas: outer(10) });
+    expect(c.outer.state).toBe('ready');
   });
 });
 

@@ -1,5 +1,6 @@
 import { Ctrl } from '../../app/Ctrl';
 import { countThenAll, fetchPage } from '../../net/idioms';
+import { Pager } from '../../ui/paging';
 import { batchSlotsFor, inProvince, parseSchoolList, type SchoolEntry } from '../editorSlots';
 import { LocalKey, safeColour, SessionKey } from '../vocabulary';
 
@@ -22,14 +23,8 @@ export class ChangeSchoolCtrl extends Ctrl {
   activeTab: AddrCode = IN_PROVINCE;
   keyword = '';
   innerList: SchoolEntry[] = [];
-  outerList: SchoolEntry[] = [];
-  /** Out-of-province paging: pages loaded, the page count, whether more may load. */
-  pagesLoaded = 0;
-  allPage = 0;
-  moreData = false;
-  loading = false;
-  /** Renewed each time loading more turns on, so the end-of-list trigger starts afresh. */
-  trigger = 0;
+  /** The out-of-province list, ten at a time. */
+  readonly outer = new Pager<SchoolEntry>();
 
   private batchCode = '';
   private token = '';
@@ -45,7 +40,7 @@ export class ChangeSchoolCtrl extends Ctrl {
   entered(): void {
     this.ctx.ui.busy();
     void this.loadInner();
-    void this.loadOuterFirst();
+    this.loadOuterFirst();
   }
 
   discarded(): void {
@@ -75,38 +70,31 @@ export class ChangeSchoolCtrl extends Ctrl {
     else ui.toast('加载数据失败', 1200, { backdrop: true });
   }
 
-  private async loadOuterFirst(): Promise<void> {
-    const page = await fetchPage(this.ctx.api, LIST, { addrCode: OUT_OF_PROVINCE, batchCode: this.batchCode, token: this.token }, 1);
-    if (!page) return;
-    this.outerList = parseSchoolList(page.datas) ?? [];
-    this.pagesLoaded = 1;
-    this.allPage = page.allPage;
-    this.loading = false;
-    this.setMoreData(true);
+  /** The out-of-province list anew from page 1; the rows shown stay until it comes. */
+  private loadOuterFirst(): void {
+    const params = { addrCode: OUT_OF_PROVINCE, batchCode: this.batchCode, token: this.token };
+    void this.outer.start(
+      async (page) => {
+        const reply = await fetchPage(this.ctx.api, LIST, params, page);
+        if (!reply && page > 1) this.ctx.ui.toast('加载文章失败', 1200, { backdrop: true });
+        return reply && { rows: parseSchoolList(reply.datas) ?? [], allPage: reply.allPage };
+      },
+      { keep: true },
+    );
   }
 
-  private setMoreData(v: boolean): void {
-    if (v && !this.moreData) this.trigger++;
-    this.moreData = v;
+  get outerList(): SchoolEntry[] {
+    return this.outer.rows;
+  }
+
+  /** Whether the out-of-province list may load more pages. */
+  get moreData(): boolean {
+    return this.outer.more;
   }
 
   /** The end of the out-of-province list was reached. */
-  async loadMore2(): Promise<void> {
-    if (!this.moreData || this.loading) return;
-    if (this.pagesLoaded >= this.allPage) {
-      this.setMoreData(false);
-      return;
-    }
-    this.loading = true;
-    const page = await fetchPage(this.ctx.api, LIST, { addrCode: OUT_OF_PROVINCE, batchCode: this.batchCode, token: this.token }, this.pagesLoaded + 1);
-    this.loading = false;
-    if (!page) {
-      this.setMoreData(false);
-      this.ctx.ui.toast('加载文章失败', 1200, { backdrop: true });
-      return;
-    }
-    this.outerList.push(...(parseSchoolList(page.datas) ?? []));
-    this.pagesLoaded += 1;
+  loadMore2(): Promise<unknown> {
+    return this.outer.loadMore();
   }
 
   tabInner(): void {
@@ -137,12 +125,10 @@ export class ChangeSchoolCtrl extends Ctrl {
     if (outer) ui.busy();
     const r = await api.get('user/idealFrom/search', { addrCode, batchCode: this.batchCode, keyword, token: this.token });
     const hits = r.ok ? parseSchoolList(r.data) : null;
-    if (outer) {
-      ui.hide();
-      this.setMoreData(false);
-    }
+    if (outer) ui.hide();
     if (!hits) return ui.toast(SEARCH_FAILED, 1000);
-    if (outer) this.outerList = hits;
+    // The hits are the whole list: nothing more to page.
+    if (outer) this.outer.whole(hits);
     else this.innerList = hits;
     if (!hits.length) ui.toast(NO_HITS, 1500);
   }

@@ -80,7 +80,7 @@ describe('replies', () => {
     const c = open();
     await w.http.take('collegeEnroll/list').reply([]);
     expect(w.ui.slot).toBeNull();
-    expect([c.collegeName, c.charts]).toEqual(['', null]);
+    expect([c.collegeName, c.charts, c.chartState]).toEqual(['', null, 'empty']);
     expect(w.http.pending).toHaveLength(0);
   });
 
@@ -94,15 +94,23 @@ describe('replies', () => {
     vi.advanceTimersByTime(1200);
     expect(w.ui.slot).toBeNull();
     expect(c.charts).toBeNull();
+    expect(c.chartState).toBe('failed');
     expect(w.http.pending).toHaveLength(0);
   });
 
-  it('a failed getScore hides the overlay and draws nothing', async () => {
+  it('a failed getScore hides the overlay and draws nothing; the retry asks for both again and draws', async () => {
     const c = open();
     await w.http.take('collegeEnroll/list').reply([record()]);
     await w.http.take('user/admit/getScore').fail();
     expect(w.ui.slot).toBeNull();
     expect(c.charts).toBeNull();
+    expect(c.chartState).toBe('failed');
+    c.load();
+    expect(c.chartState).toBe('loading');
+    await w.http.take('collegeEnroll/list').reply([record()]);
+    await w.http.take('user/admit/getScore').reply(score());
+    expect(c.chartState).toBe('ready');
+    expect(c.charts?.average).toBeTruthy();
   });
 
   it('unpublished scores draw the charts with the own total at zero and no position', async () => {

@@ -1,5 +1,6 @@
 import { Ctrl } from '../../app/Ctrl';
 import { asEnvelope, text } from '../../net/shape';
+import type { DataState } from '../../ui/dataState';
 import { batchByCode, safeColour } from '../vocabulary';
 import { candidateSeries, collegeSeries, explanationOf, readEnrollYears, schoolCharts, type SchoolCharts } from './schoolChart';
 
@@ -19,6 +20,8 @@ export class SchoolChartCtrl extends Ctrl {
   collegeName = '';
   /** Null until both requests have answered; stays null after a failure. */
   charts: SchoolCharts | null = null;
+  /** The charts: loading, drawn, empty (the college has no record) or failed. */
+  chartState: DataState = 'loading';
 
   built(): void {
     const p = this.params;
@@ -32,24 +35,34 @@ export class SchoolChartCtrl extends Ctrl {
     this.load();
   }
 
-  private load(): void {
+  /** The record and the own scores; also the failed state's retry. */
+  load(): void {
     const { ui, api, local } = this.ctx;
     ui.busy();
+    this.chartState = 'loading';
     void api.get('collegeEnroll/list', { batchCode: this.batchCode, collegeNo: this.collegeNo, type: this.type }).then((r) => {
       const records = r.ok ? readEnrollYears(r.data) : null;
       if (!records) {
         ui.hide();
         ui.toast('获取数据失败', 1200);
+        this.chartState = 'failed';
         return;
       }
-      if (records.length === 0) return ui.hide();
+      if (records.length === 0) {
+        this.chartState = 'empty';
+        return ui.hide();
+      }
       const college = collegeSeries(records);
       this.collegeName = college.title;
       void api.get('user/admit/getScore', { token: local.get('token') ?? '' }).then((s) => {
         ui.hide();
         const env = s.ok ? asEnvelope(s.data) : null;
-        if (!env) return;
+        if (!env) {
+          this.chartState = 'failed';
+          return;
+        }
         this.charts = schoolCharts(this.batchCode, college, candidateSeries(env.result, env.obj ?? {}));
+        this.chartState = 'ready';
       });
     });
   }

@@ -26,11 +26,11 @@ describe('collegeSeries', () => {
   it.each([
     ['null', null],
     ['absent', undefined],
-  ])('a %s minRanking is drawn at 0', (_, v) => {
+  ])('a %s minRanking leaves a gap, not a point at rank 0', (_, v) => {
     const r = year();
     if (v === undefined) delete r.minRanking;
     else r.minRanking = v;
-    expect(collegeSeries([r, year()]).minRanking).toEqual([0, 15000]);
+    expect(collegeSeries([r, year()]).minRanking).toEqual([null, 15000]);
   });
 });
 
@@ -77,12 +77,12 @@ describe('schoolCharts', () => {
     }
   });
 
-  it('the index chart: reversed axis in thousands, minRanking at 0 for null, the own position', () => {
+  it('the index chart: reversed axis in thousands, a gap for a null minRanking, the own position', () => {
     const c = collegeSeries([year({ minRanking: null }), year({ minRanking: 23456 })]);
     const chart = schoolCharts('2', c, published()).index!;
     expect(chart.valueAxis).toEqual({ inverse: true, labels: 'thousandsK' });
     expect(chart.series).toMatchObject([
-      { name: '录取指数', colour: '#C23531', values: [0, 23456] },
+      { name: '录取指数', colour: '#C23531', values: [null, 23456] },
       { name: '我的位置', values: [12000, 12000] },
     ]);
     expect(chart.tooltip).toBe(true);

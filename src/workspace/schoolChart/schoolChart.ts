@@ -14,7 +14,8 @@ export interface CollegeSeries {
   staScore: Array<number | null>;
   aveScore: Array<number | null>;
   gap: Array<number | null>;
-  minRanking: number[];
+  /** A year without a rank is null: the line leaves a gap there rather than a spike to rank 0. */
+  minRanking: Array<number | null>;
 }
 
 /** The candidate's series: own total five times, own position five times or none. */
@@ -50,7 +51,7 @@ export function readEnrollYears(data: unknown): Rec[] | null {
   return asList(data);
 }
 
-/** The college's series from a non-empty record list; a null or absent `minRanking` counts as 0. */
+/** The college's series from a non-empty record list; a null or absent `minRanking` stays null (a gap). */
 export function collegeSeries(records: readonly Rec[]): CollegeSeries {
   return {
     title: text(records[0]?.collegeName),
@@ -58,7 +59,7 @@ export function collegeSeries(records: readonly Rec[]): CollegeSeries {
     staScore: records.map((r) => num(r.staScore)),
     aveScore: records.map((r) => num(r.aveScore)),
     gap: records.map((r) => num(r.gap)),
-    minRanking: records.map((r) => num(r.minRanking) ?? 0),
+    minRanking: records.map((r) => num(r.minRanking)),
   };
 }
 

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { md5 } from 'js-md5';
+import type { Locator, Page } from 'playwright-core';
+import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
+import { baseUrl, openApp, useBrowser } from './harness.ts';
+
+useBrowser();
+
+/** A signed GET straight to the stand-in server, to know what a list holds. */
+async function api(path: string, params: Record<string, string>): Promise<{ total: number; datas: Array<Record<string, unknown>> }> {
+  const names = Object.keys(params).sort();
+  const sign = md5(DEV_SIGNING_PREFIX + names.map((n) => params[n]).join(''));
+  const query = names.map((n) => `${n}=${encodeURIComponent(params[n]!)}`).join('&');
+  return (await fetch(`${baseUrl()}api/${path}?${query}&sign=${sign}`)).json() as Promise<{ total: number; datas: Array<Record<string, unknown>> }>;
+}
+
+const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]`);
+
+/** The query of every request to an endpoint, as the app sent it. */
+function watch(page: Page, path: string): Array<Record<string, string>> {
+  const seen: Array<Record<string, string>> = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith(`/api/${path}`)) seen.push(Object.fromEntries(u.searchParams));
+  });
+  return seen;
+}
+
+/** Scrolls a screen to its end until `until` shows, as a user flicks on. */
+async function scrollUntil(page: Page, scroller: Locator, until: Locator, rounds = 60): Promise<void> {
+  for (let i = 0; i < rounds && !(await until.isVisible()); i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(150);
+  }
+  await until.waitFor();
+}
+
+describe('lists reach their end', () => {
+  it.each([844, 1000])('专业库 → 专科专业 at 390x%i: paging reaches the last 专科 major, and choosing 专科专业 again brings back page 1', async (height) => {
+    const { page } = await openApp('/tab/information', { seen: true, height });
+    const lists = watch(page, 'majorInfo/list');
+    await page.getByText('专业库').click();
+    const store = screen(page, 'professionStore');
+    const rows = store.locator('.major-row');
+    await rows.nth(9).waitFor();
+    await store.locator('.ps-selectors .van-dropdown-menu__item').first().click();
+    await page.locator('.van-dropdown-item__option:visible', { hasText: '专科专业' }).click();
+    await expect.poll(() => rows.first().locator('.major-row-name').innerText()).not.toBe('');
+
+    const { total } = await api('majorInfo/list', { kindType: '专科', pageSize: '1' });
+    const all = await api('majorInfo/list', { kindType: '专科', pageSize: String(total) });
+    expect(total).toBeGreaterThan(100);
+    await scrollUntil(page, store, store.getByText('没有更多了'));
+    expect(await rows.count()).toBe(total);
+    expect(await rows.last().locator('.major-row-name').innerText()).toBe(all.datas.at(-1)!.kindName);
+    const pages = lists.filter((q) => q.kindType === '专科').map((q) => Number(q.currentPage));
+    expect(pages).toEqual(Array.from({ length: Math.ceil(total / 10) }, (_, i) => i + 1));
+
+    // The level already shown, chosen again: its page 1 again.
+    await store.locator('.ps-selectors .van-dropdown-menu__item').first().click();
+    await page.locator('.van-dropdown-item__option:visible', { hasText: '专科专业' }).click();
+    await expect.poll(() => lists.filter((q) => q.kindType === '专科' && q.currentPage === '1').length).toBe(2);
+    await expect.poll(() => rows.first().locator('.major-row-name').innerText()).toBe(all.datas[0]!.kindName);
+  });
+
+  it('university library: a failed page says "加载失败，点击重试", a tap asks for it again, and the list goes on to its end', async () => {
+    const { page } = await openApp('/tab/information', { seen: true });
+    const lists = watch(page, 'collegeInfo/list');
+    let failed = 0;
+    await page.route(/\/api\/collegeInfo\/list\?.*currentPage=3&/, async (route) => {
+      if (failed++ === 0) return route.fulfill({ status: 500, body: 'down' });
+      return route.continue();
+    });
+    await page.getByText('大学库').click();
+    const lib = screen(page, 'university');
+    const rows = lib.locator('.lib-row');
+    await rows.nth(9).waitFor();
+    const error = lib.getByText('加载失败，点击重试');
+    await scrollUntil(page, lib, error);
+    expect(await rows.count()).toBe(20);
+    // Nothing says the list ended, and nothing spins.
+    expect(await lib.getByText('没有更多了').count()).toBe(0);
+    expect(await lib.locator('.van-list__loading').count()).toBe(0);
+
+    await error.click();
+    await rows.nth(29).waitFor();
+    await scrollUntil(page, lib, lib.getByText('没有更多了'));
+    const { total } = await api('collegeInfo/list', { addrCode: '44', pageSize: '1' });
+    expect(await rows.count()).toBe(total);
+    const pages = lists.map((q) => Number(q.currentPage));
+    expect(pages).toEqual([1, 2, 3, ...Array.from({ length: Math.ceil(total / 10) - 2 }, (_, i) => i + 3)]);
+  });
+});
+
+describe('the news tab without the server', () => {
+  it('shows the failed state while the server is unreachable, and fills on retry once it is back', async () => {
+    const { page, context } = await openApp('/tab/information', { seen: true });
+    // Every API request gets no answer, as with the server stopped; the app itself loads anew.
+    const unreachable = /\/(api\/|info\/getIndexPic)/;
+    await context.route(unreachable, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    const news = page.locator('.screen.news');
+    const failed = news.locator('.state-view[data-state="failed"]').first();
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('获取数据失败');
+    expect(await news.locator('.news-tab-pending.failed').count()).toBe(3);
+    expect(await news.locator('.news-index-failed').count()).toBeGreaterThan(0);
+    expect(await page.locator('.article-card').count()).toBe(0);
+
+    // The retry while still unreachable fails again, and says so again.
+    await failed.getByRole('button', { name: '点击重试' }).click();
+    await news.locator('.state-view[data-state="failed"]').first().waitFor();
+
+    await context.unroute(unreachable);
+    await news.locator('.state-view[data-state="failed"]').first().getByRole('button', { name: '点击重试' }).click();
+    await expect.poll(() => page.locator('.news-tabs .van-tab').allInnerTexts()).toEqual(['招考动态', '政策解读', '志愿指南', '高校之窗']);
+    await expect.poll(() => page.locator('.article-card').count()).toBe(10);
+    await expect.poll(() => news.locator('.news-index img').count()).toBeGreaterThan(0);
+    expect(await news.locator('.state-view[data-state="failed"]').count()).toBe(0);
+  });
+});
+
+describe('headers and overlay texts', () => {
+  it('the header stays pinned on a long page; the busy text stands on one line', async () => {
+    const { page } = await openApp('/tab/information', { seen: true });
+    await page.evaluate(() => (location.hash = '#/protocol'));
+    const protocol = screen(page, 'protocol');
+    await protocol.getByText('软件协议').first().waitFor();
+    await protocol.evaluate((el) => el.scrollTo(0, 1500));
+    await expect.poll(() => protocol.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+    expect(await protocol.locator('.screen-header').evaluate((el) => el.getBoundingClientRect().top)).toBe(0);
+
+    await page.goBack();
+    await page.route(/listAnnual/, () => {});
+    await page.getByText('分数线').first().click();
+    const text = page.locator('.slot-toast .van-toast__text');
+    await expect.poll(() => text.innerText()).toBe('正在获取分数...');
+    const lines = await text.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+  });
+});
