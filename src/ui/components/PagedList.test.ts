@@ -107,7 +107,7 @@ describe('PagedList', () => {
     void pager.start(s.loader);
     await settle();
     expect(w.find('.state-view').attributes('data-state')).toBe('loading');
-    expect(w.find('.van-skeleton').exists()).toBe(true);
+    expect(w.find('.state-view__skeleton').exists()).toBe(true);
     expect(w.text()).not.toContain('暂无专业');
 
     s.answer(null);

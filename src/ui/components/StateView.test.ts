@@ -27,7 +27,7 @@ describe('StateView', () => {
   it.each(KINDS)('%s loading: a skeleton, no words of emptiness or failure, no content', (_kind, props) => {
     const w = view('loading', props);
     expect(w.find('.state-view').attributes('data-state')).toBe('loading');
-    expect(w.find('.van-skeleton').exists()).toBe(true);
+    expect(w.find('.state-view__skeleton').exists()).toBe(true);
     expect(w.text()).not.toContain(props.emptyText);
     expect(w.text()).not.toContain('获取数据失败');
     expect(w.find('.content').exists()).toBe(false);
@@ -35,14 +35,14 @@ describe('StateView', () => {
 
   it.each(KINDS)('%s empty: its own words and no retry', (_kind, props) => {
     const w = view('empty', props);
-    expect(w.find('.van-empty__description').text()).toBe(props.emptyText);
+    expect(w.find('.state-view__text').text()).toBe(props.emptyText);
     expect(w.find('.state-view__retry').exists()).toBe(false);
     expect(w.find('.content').exists()).toBe(false);
   });
 
   it.each(KINDS)('%s failed: "获取数据失败" and "点击重试", which asks again', async (_kind, props) => {
     const w = view('failed', props);
-    expect(w.find('.van-empty__description').text()).toBe('获取数据失败');
+    expect(w.find('.state-view__text').text()).toBe('获取数据失败');
     expect(w.text()).not.toContain(props.emptyText);
     await w.find('.state-view__retry').trigger('click');
     expect(w.find('.state-view__retry').text()).toBe('点击重试');
@@ -50,10 +50,10 @@ describe('StateView', () => {
   });
 
   it('a screen may give its own failure words, a spinner for loading, or no retry', () => {
-    expect(view('failed', { failedText: '获取分数失败' }).find('.van-empty__description').text()).toBe('获取分数失败');
+    expect(view('failed', { failedText: '获取分数失败' }).find('.state-view__text').text()).toBe('获取分数失败');
     expect(view('failed', { retryable: false }).find('.state-view__retry').exists()).toBe(false);
     const spinning = view('loading', { loading: 'spinner' });
     expect(spinning.find('.van-loading').text()).toBe('加载中...');
-    expect(spinning.find('.van-skeleton').exists()).toBe(false);
+    expect(spinning.find('.state-view__skeleton').exists()).toBe(false);
   });
 });
