@@ -60,6 +60,11 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     // Request lines would carry session tokens in their query; handlers log what matters instead.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true },
+    // A path that does not decode: refused in one line like any other refusal.
+    frameworkErrors: (err, req, reply: FastifyReply) => {
+      log(`refused ${req.method} ${loggedPath(req.url)}: 400 ${err.code}`);
+      return reply.code(400).send({ result: 0, msg: '请求有误' });
+    },
   });
   const log = (line: string): void => {
     if (logging) app.log.info(line);
@@ -173,7 +178,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
-      index: 'index.html',
+      // A list: with pre-compressed files only a list of index names is searched for.
+      index: ['index.html'],
       // The build writes .br and .gz beside each file; the one the client takes is sent.
       preCompressed: true,
       cacheControl: false,
