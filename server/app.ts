@@ -7,6 +7,8 @@ import { DEV_SIGNING_PREFIX } from '../src/net/defaults.js';
 import { getMeta, openDb, WORLD_VERSION } from './db.js';
 import { seedWorld } from './world.js';
 import { collectSigned, queryPairs, signatureValid } from './signing.js';
+import { signedQuery, toParams, type ParamInput } from '../src/net/sign.js';
+import { BATCHES } from './model.js';
 import { BadInput, type Api, type Handler, type Query, type ServerContext, type SmtpTimeouts } from './context.js';
 import { LoginThrottle } from './throttle.js';
 import { acceptsGzip, replyKey, ReplyStore } from './replies.js';
@@ -46,7 +48,15 @@ function loggedPath(url: string): string {
   return path.length > LOGGED_PATH_CHARS ? `${path.slice(0, LOGGED_PATH_CHARS)}…` : path;
 }
 
-const BAD_SIGN = { result: 0, msg: '签名校验失败' };
+const BAD_SIGN = '签名校验失败';
+
+/** True when `If-None-Match` names the tag (one of a list, weak or not, or `*`). */
+function tagMatches(header: string | undefined, etag: string): boolean {
+  return header !== undefined && header.split(',').some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === etag || tag === '*';
+  });
+}
 
 /** Builds the stand-in API server (not yet listening). Seeds the data folder on first start or on reset. */
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -113,7 +123,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       url,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const signed = collectSigned(req.url, req.body);
-        if (!signatureValid(prefix, signed)) return refuse(req, reply, 403, BAD_SIGN.msg);
+        if (!signatureValid(prefix, signed)) return refuse(req, reply, 403, BAD_SIGN);
         const q: Query = {};
         for (const [n, v] of queryPairs(req.url)) if (!(n in q)) q[n] = v;
         if (req.body && typeof req.body === 'object') {
@@ -136,7 +146,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         }
         // Stored replies may be kept by a client, which asks again with the tag before using them.
         reply.header('etag', ready.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding');
-        if (req.headers['if-none-match'] === ready.etag) return reply.code(304).send();
+        if (tagMatches(req.headers['if-none-match'], ready.etag)) return reply.code(304).send();
         reply.type('application/json; charset=utf-8');
         if (ready.gzip && acceptsGzip(req.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(ready.gzip);
         return reply.send(ready.json);
@@ -194,5 +204,35 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     app.get('/', (_req, reply) => reply.code(503).type('text/html; charset=utf-8')
       .send('<!doctype html><meta charset="utf-8"><p>The app has not been built yet: run <code>npm run build</code> (or <code>npm start</code>, which builds it).</p>'));
   }
+  await storeCommonReplies(app, prefix);
   return app;
+}
+
+/**
+ * Fills the reply store with the lists the app asks for most, as the app asks for them (whole
+ * lists by count-then-all, first pages), so the first visitors after seeding get stored bytes too.
+ */
+async function storeCommonReplies(app: FastifyInstance, prefix: string): Promise<void> {
+  const get = async (path: string, params: ParamInput = {}) =>
+    (await app.inject({ method: 'GET', url: `/api/${path}?${signedQuery(prefix, toParams(params))}` })).json() as unknown;
+  const wholeList = async (path: string, params: Record<string, string>) => {
+    const count = await get(path, { ...params, pageSize: 1 }) as { total?: unknown };
+    if (typeof count.total === 'number' && count.total > 0) await get(path, { ...params, pageSize: count.total });
+  };
+  await get('info/listZChannel');
+  const channels = await get('info/listChannel');
+  for (const c of Array.isArray(channels) ? channels as Array<{ id: number }> : []) {
+    await get('info/listTopic', { cid: c.id, currentPage: 1, pageSize: 10 });
+  }
+  await get('majorInfo/getType');
+  for (const kindType of ['本科', '专科']) {
+    await get('majorInfo/list', { currentPage: 1, kindType, pageSize: 10 });
+    await wholeList('majorInfo/list', { kindType });
+  }
+  for (const addrCode of ['44', '0']) {
+    await get('collegeInfo/getAddr', { addrCode, pageSize: 10 });
+    await get('collegeInfo/list', { addrCode, pageSize: 10 });
+    for (const batchCode of BATCHES) await wholeList('collegeInfo/list', { addrCode, batchCode });
+  }
+  for (const type of ['641', '642', '200', '300', '100']) await get('minScore/listAnnual', { type });
 }

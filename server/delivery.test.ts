@@ -100,6 +100,8 @@ describe('stored replies of the read-only endpoints', () => {
     const again = await fetchRaw(path, { 'if-none-match': String(gz.headers.etag), 'accept-encoding': 'gzip' });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+    const listed = await fetchRaw(path, { 'if-none-match': `"stale", W/${String(gz.headers.etag)}` });
+    expect(listed.status).toBe(304);
     const other = await fetchRaw(path, { 'if-none-match': '"stale"' });
     expect(other.status).toBe(200);
   });
