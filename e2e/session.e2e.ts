@@ -26,8 +26,8 @@ describe('logout', () => {
 
     await page.click('.news-person');
     const told = page.waitForResponse((r) => r.url().includes('/api/userlogout/'));
-    await page.getByRole('button', { name: '退出' }).click();
-    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '退出', exact: true }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
     expect(await (await told).json()).toEqual({ result: 1, msg: '已退出登录' });
     await page.getByText('请先登录').waitFor();
 
