@@ -193,14 +193,14 @@ async function runBench(): Promise<void> {
   const chosen = targets.filter((t) => !ONLY || t.name.includes(ONLY));
 
   const kb = (n: number) => (n >= 1024 ? `${(n / 1024).toFixed(1)}k` : String(n));
-  const header = ['endpoint'.padEnd(46), 'bytes'.padStart(7), 'req/s'.padStart(7), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'max ms'.padStart(8),
+  const header = ['endpoint'.padEnd(46), 'bytes'.padStart(7), 'req/s'.padStart(7), 'p50 ms'.padStart(10), 'p99 ms'.padStart(10), 'max ms'.padStart(10),
     'failed'.padStart(7), '  queue'].join('');
   const row = (t: Target, f: Figures, open: boolean) => {
     // The queue grew when requests were still piling up as the schedule ended.
     const queue = !open ? `${CONCURRENCY} in flight` : f.inFlightAtEnd > 16 ? `grew (${f.inFlightAtEnd} waiting at the end, ${f.maxInFlight} at most)` : `steady (${f.maxInFlight} in flight at most)`;
     const late = f.lateSends ? `, ${f.lateSends} sends late` : '';
-    return [t.name.padEnd(46), kb(f.bytes).padStart(7), (f.done / f.seconds).toFixed(0).padStart(7), f.p50.toFixed(2).padStart(8), f.p99.toFixed(2).padStart(8),
-      f.max.toFixed(1).padStart(8), String(f.failed).padStart(7), `  ${queue}${late}`].join('');
+    return [t.name.padEnd(46), kb(f.bytes).padStart(7), (f.done / f.seconds).toFixed(0).padStart(7), f.p50.toFixed(2).padStart(10), f.p99.toFixed(2).padStart(10),
+      f.max.toFixed(1).padStart(10), String(f.failed).padStart(7), `  ${queue}${late}`].join('');
   };
 
   try {

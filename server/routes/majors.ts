@@ -6,8 +6,8 @@ export interface MajorRow {
   kind_code: string; name: string; discipline_name: string; subject_name: string;
 }
 
-/** The four columns a listed major sends; the major's own record adds its level and description. */
 const MAJOR_JOIN = 'majors m JOIN disciplines d ON d.code = m.discipline_code JOIN subjects s ON s.code = m.subject_code';
+/** The four columns a listed major sends; the major's own record adds its level and description. */
 export const MAJOR_SELECT = `SELECT m.kind_code, m.name, d.name AS discipline_name, s.name AS subject_name FROM ${MAJOR_JOIN}`;
 
 export function majorRecord(m: MajorRow): Record<string, unknown> {
