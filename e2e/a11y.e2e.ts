@@ -14,7 +14,7 @@ async function go(page: Page, route: string, mark: string): Promise<void> {
 
 /** Audits every tab of the tab strip in `scope`, one after another. */
 async function auditTabs(page: Page, scope: string, state: string): Promise<void> {
-  const tabs = page.locator(`${scope} .van-tab`);
+  const tabs = page.locator(`${scope} [role="tab"]`);
   const n = await tabs.count();
   for (let i = 0; i < n; i++) {
     await tabs.nth(i).click();
@@ -33,7 +33,7 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     await auditTabs(page, '.news-tabs', 'tab.information');
     await page.locator('.news-collect').first().focus();
     await audit(page, 'tab.information, a topic\'s 收藏 shown by the keyboard');
-    await page.locator('.news-tabs .van-tab').first().click();
+    await page.locator('.news-tabs [role="tab"]').first().click();
     await page.click('.news-person');
     await page.locator('.side-menu').waitFor();
     await audit(page, 'tab.information, side menu');
@@ -49,7 +49,7 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     await page.locator('.slot-toast').waitFor({ state: 'hidden' });
 
     await go(page, '/tab/information', '.article-card');
-    await page.locator('.news-tabs .van-tab').nth(3).click();
+    await page.locator('.news-tabs [role="tab"]').nth(3).click();
     await page.locator('.news-topic').first().click();
     await screen(page, 'topics_list').locator('.tl-item').first().waitFor();
     await audit(page, 'topics_list');
@@ -258,7 +258,7 @@ describe('the keyboard alone', () => {
     await page.waitForURL(/#\/tab\/information$/);
 
     // The tab bar: the wish tab opens and its content is next to the bar.
-    await tabTo(page, '.van-tabbar-item:nth-child(3)');
+    await tabTo(page, '.app-tab:nth-child(3)');
     await page.keyboard.press('Enter');
     await page.waitForURL(/#\/tab\/wish-list$/);
     await page.locator('.wish-slot').first().waitFor();

@@ -113,7 +113,7 @@ describe('the news tab without the server', () => {
 
     await context.unroute(unreachable);
     await news.locator('.state-view[data-state="failed"]').first().getByRole('button', { name: '点击重试' }).click();
-    await expect.poll(() => page.locator('.news-tabs .van-tab').allInnerTexts()).toEqual(['招考动态', '政策解读', '志愿指南', '高校之窗']);
+    await expect.poll(() => page.locator('.news-tabs [role="tab"]').allInnerTexts()).toEqual(['招考动态', '政策解读', '志愿指南', '高校之窗']);
     await expect.poll(() => page.locator('.article-card').count()).toBe(10);
     await expect.poll(() => news.locator('.news-index img').count()).toBeGreaterThan(0);
     expect(await news.locator('.state-view[data-state="failed"]').count()).toBe(0);
@@ -133,7 +133,7 @@ describe('headers and overlay texts', () => {
     await page.goBack();
     await page.route(/listAnnual/, () => {});
     await page.getByText('分数线').first().click();
-    const text = page.locator('.slot-toast .van-toast__text');
+    const text = page.locator('.slot-toast .slot-text');
     await expect.poll(() => text.innerText()).toBe('正在获取分数...');
     const lines = await text.evaluate((el) => {
       const range = document.createRange();

@@ -1,6 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer as createTcpServer, type Server } from 'node:net';
+import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -131,3 +131,45 @@ describe('sendMail through SMTP', () => {
   });
 });
 
+
+describe('sendMail to a receiver that stays silent', () => {
+  let silent: Server;
+  let port = 0;
+  /** How the receiver behaves: never a word, or a greeting and then nothing. */
+  let greets = false;
+  const sockets: Socket[] = [];
+  beforeAll(async () => {
+    silent = createTcpServer((sock) => {
+      sockets.push(sock);
+      if (greets) sock.write('220 slow ESMTP\r\n');
+      sock.on('error', () => {});
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    port = (silent.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    for (const sock of sockets) sock.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  async function mailThrough(extra: Parameters<typeof startServer>[0]) {
+    const viaSilent = await startServer({ smtpUrl: `smtp://127.0.0.1:${port}`, ...extra });
+    try {
+      const t = await viaSilent.login(DEMO.candidateNo, DEMO.birthday);
+      return (await viaSilent.call('user/idealFrom/sendMail', { toEmail: 'a@b.cn', token: t })).body;
+    } finally {
+      await viaSilent.close();
+    }
+  }
+
+  // With the server's own limits: nodemailer's would keep the reply waiting 30 s, past this test's time.
+  it('that never greets is reported as failed within the server\'s few seconds', { timeout: 9000 }, async () => {
+    greets = false;
+    expect(await mailThrough({})).toEqual({ result: 0, msg: '邮件发送失败' });
+  });
+
+  it('that greets and then says nothing is reported as failed once the receiver has been silent too long', async () => {
+    greets = true;
+    expect(await mailThrough({ smtpTimeouts: { connection: 300, greeting: 300, socket: 300 } })).toEqual({ result: 0, msg: '邮件发送失败' });
+  });
+});

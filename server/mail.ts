@@ -32,7 +32,11 @@ export async function sendWishForm(ctx: ServerContext, forms: WishForms, c: Trac
   };
   try {
     if (ctx.smtpUrl) {
-      await nodemailer.createTransport(ctx.smtpUrl).sendMail(message);
+      // Nodemailer's own limits are 30 s for the greeting and minutes for the rest, while the app
+      // waits with nothing to show: a receiver that stays silent is given up after a few seconds.
+      const t = ctx.smtpTimeouts;
+      await nodemailer.createTransport({ url: ctx.smtpUrl, connectionTimeout: t.connection, greetingTimeout: t.greeting, socketTimeout: t.socket })
+        .sendMail(message);
       ctx.log(`wish form of candidate ${c.id} mailed through SMTP`);
       return true;
     }

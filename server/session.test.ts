@@ -91,3 +91,26 @@ describe('scores and admission', () => {
     expect(admit.pcm).toBe(pcm);
   });
 });
+
+describe('userlogout/', () => {
+  const score = async (token: string) => (await s.call('user/admit/getScore', { token })).body;
+
+  it('ends the token it names, and only that one', async () => {
+    const ended = await s.login(DEMO.candidateNo, DEMO.birthday);
+    const kept = await s.login(DEMO.candidateNo, DEMO.birthday);
+    expect((await score(ended)).result).toBe(1);
+    const { status, body } = await s.call('userlogout/', { token: ended }, post);
+    expect(status).toBe(200);
+    expect(body).toEqual({ result: 1, msg: '已退出登录' });
+    expect(await score(ended)).toEqual({ result: 0, msg: '登录已失效，请重新登录' });
+    expect((await score(kept)).result).toBe(1);
+  });
+
+  it.each([[''], ['deadbeefdeadbeefdeadbeefdeadbeef']])('answers a token %j that names no session alike', async (token) => {
+    expect((await s.call('userlogout/', { token }, post)).body).toEqual({ result: 1, msg: '已退出登录' });
+  });
+
+  it('is signed like every request', async () => {
+    expect((await s.raw('/api/userlogout/?token=abc&sign=00', { method: 'POST' })).status).toBe(403);
+  });
+});

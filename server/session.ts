@@ -52,3 +52,8 @@ export function candidateOf(db: DB, token: string | undefined, now = Date.now())
   const { expires_at: _e, ...candidate } = row;
   return { ok: true, candidate: candidate as Candidate & { track: Track } };
 }
+
+/** Ends a session (the app's logout); true when the token named a session. */
+export function endSession(db: DB, token: string): boolean {
+  return token !== '' && db.prepare('DELETE FROM sessions WHERE token = ?').run(token).changes > 0;
+}

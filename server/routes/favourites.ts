@@ -1,6 +1,6 @@
 import type { Api, ServerContext } from '../context.js';
-import { envelope } from '../context.js';
-import { collegeListed, type CollegeRow } from './reference.js';
+import { BOUNDS, envelope, intIn } from '../context.js';
+import { collegeListed, LISTED_COLLEGE, type ListedCollege } from './reference.js';
 import { MAJOR_SELECT, majorRecord, type MajorRow } from './majors.js';
 import { withCandidate } from './candidate.js';
 
@@ -20,7 +20,7 @@ export function favouriteRoutes(api: Api, ctx: ServerContext): void {
     return (key: string) => st.get(key) !== undefined;
   };
   const article = db.prepare('SELECT id, title, summary, source, publish_date FROM articles WHERE id = ?');
-  const college = db.prepare('SELECT * FROM colleges WHERE id = ?');
+  const college = db.prepare(`SELECT ${LISTED_COLLEGE} FROM colleges WHERE id = ?`);
   const major = db.prepare(`${MAJOR_SELECT} WHERE m.kind_code = ?`);
 
   const kinds: Kind[] = [
@@ -33,7 +33,7 @@ export function favouriteRoutes(api: Api, ctx: ServerContext): void {
     },
     {
       word: 'College', key: 'collegeId', label: '院校', exists: has('SELECT 1 FROM colleges WHERE id = ?'),
-      list: (keys) => keys.map((k) => college.get(k) as CollegeRow | undefined).filter((c) => c !== undefined).map(collegeListed),
+      list: (keys) => keys.map((k) => college.get(k) as ListedCollege | undefined).filter((c) => c !== undefined).map(collegeListed),
     },
     {
       word: 'Major', key: 'kindCode', label: '专业', exists: has('SELECT 1 FROM majors WHERE kind_code = ?'),
@@ -48,10 +48,8 @@ export function favouriteRoutes(api: Api, ctx: ServerContext): void {
 
   for (const k of kinds) {
     // Numeric ids are kept in one spelling, so "07" and "7" name the same favourite.
-    const keyOf = (q: Record<string, string>) => {
-      const key = (q[k.key] ?? '').trim();
-      return k.key !== 'kindCode' && /^\d+$/.test(key) ? String(Number(key)) : key;
-    };
+    const keyOf = (q: Record<string, string>) =>
+      (k.key === 'kindCode' ? (q.kindCode ?? '').trim() : String(intIn(q, k.key, BOUNDS.id, '')));
     api.get(`user/attention/isAttention${k.word}`, withCandidate(ctx, (c, { q }) =>
       isFav.get(c.id, k.word, keyOf(q)) ? envelope(1, `已收藏该${k.label}`) : envelope(0, `未收藏该${k.label}`)));
 

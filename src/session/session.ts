@@ -42,16 +42,26 @@ export function installSessionTimers(ctx: Context, showLoginPanel: () => void): 
   }
 }
 
+/**
+ * What a login stored about the candidate, removed at logout. The device markers (`first`,
+ * `three`, `second`), the push switch and `isLogin` ("0" after a logout) stay.
+ */
+export const PERSONAL_KEYS = ['studentName', 'scoreOrder', 'loginTimeCount'] as const;
+
 /** Logout after the question; the wish overview's variant first returns to the news tab. */
 export async function logout(ctx: Context, opts: { toNews?: boolean } = {}): Promise<boolean> {
   const ok = await ctx.ui.confirm({ title: '确定退出登录？', ok: '确定', cancel: '取消' });
   if (!ok) return false;
+  const token = ctx.local.get('token') ?? '';
+  // The server ends the token too; the session ends here whatever it answers, so it is not awaited.
+  if (token !== '') void ctx.api.postQuery('userlogout/', { token }, { formHeader: true });
   if (opts.toNews) ctx.nav.open('/tab/information');
   ctx.local.set('isLogin', '0');
   ctx.local.set('token', '');
   ctx.local.set('candidateNo', '');
   ctx.local.set('sebjectCode', '');
   endCandidate(ctx);
+  for (const key of PERSONAL_KEYS) ctx.local.remove(key);
   ctx.state.set('loginStatus', 0);
   return true;
 }

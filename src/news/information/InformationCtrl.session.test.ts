@@ -3,7 +3,8 @@ import { InformationCtrl } from './InformationCtrl';
 import { LoginCtrl } from '../../session/login/LoginCtrl';
 import { chooseFallback, startApp } from '../../app/startup';
 import { firstShowCheck, SESSION_TIMER_MS, sessionGone } from '../../session/session';
-import { makeWorld, type TestWorld } from '../../test/fakes';
+import { md5 } from 'js-md5';
+import { makeWorld, TEST_PREFIX, type TestWorld } from '../../test/fakes';
 
 const LOGIN_REPLY = { result: 1, msg: 'tok', obj: { studentName: '王芳', scoreOrder: '812', sebjectCode: '642' } };
 
@@ -60,6 +61,23 @@ describe('side menu and login', () => {
     expect(w.ctx.state.get('loginAgain')).toBe(1);
     expect(news(w)).toMatchObject({ loginshow: true, candidateNo: '' });
     expect(w.nav.currentPath).toBe('/tab/information');
+  });
+});
+
+describe('logout', () => {
+  it('tells the server with the token and keeps nothing of the candidate, whatever the server answers', async () => {
+    const w = launch({ checkboxStatus: 'false' });
+    await signIn(w);
+    const ok = news(w).logout();
+    w.ui.topDialog!.answer(true as never);
+    await ok;
+    const told = w.http.take('userlogout/');
+    expect(told.method).toBe('POST');
+    expect(told.query).toEqual([['sign', md5(`${TEST_PREFIX}tok`)], ['token', 'tok']]);
+    await told.fail();
+    // The device markers and the push switch stay; the name, the rank and the login time do not.
+    expect(w.local.dump()).toEqual({ first: '1', checkboxStatus: 'false', three: '1', isLogin: '0', token: '', candidateNo: '', sebjectCode: '' });
+    expect(news(w).loginshow).toBe(true);
   });
 });
 

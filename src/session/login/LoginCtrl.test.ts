@@ -102,6 +102,8 @@ describe('login request and outcomes', () => {
   it.each([
     [{ result: 0, msg: '准考证号或出生年月有误' }, '准考证号或出生年月有误', 2000],
     [{ result: 0, msg: '本系统只针对文理科普通类考生' }, '本系统暂未对艺术类考生开放,艺术类考生可到http://arts.test/查询', 2000],
+    [{ result: 0, msg: '尝试次数过多，请15分钟后再试' }, '尝试次数过多，请15分钟后再试', 2000],
+    [{ result: 0, msg: '系统维护中' }, '系统维护中', 2000],
   ])('refusal %j shows its toast', async (reply, text, ms) => {
     const c = openLogin();
     fill(c, '1234567890', '9201');
@@ -119,7 +121,7 @@ describe('login request and outcomes', () => {
   });
 
   it.each([
-    ['another refusal', (p: { reply: (d: unknown) => Promise<void> }) => p.reply({ result: 0, msg: '系统维护中' }), null],
+    ['a refusal without words', (p: { reply: (d: unknown) => Promise<void> }) => p.reply({ result: 0, msg: ' ' }), null],
     ['a reply that is no envelope', (p: { reply: (d: unknown) => Promise<void> }) => p.reply(['x']), null],
     ['a failed request', (p: { fail: () => Promise<void> }) => p.fail(), '登录失败'],
     ['a server error', (p: { replyText: (t: string, s: number) => Promise<void> }) => p.replyText('oops', 500), '登录失败'],

@@ -95,6 +95,10 @@ export class LoginCtrl extends Ctrl {
       ui.toast(WRONG_LOGIN, 2000);
     } else if (env.result === 0 && env.msg === ARTS_ONLY) {
       ui.toast(`本系统暂未对艺术类考生开放,艺术类考生可到${settings.artsQueryUrl}查询`, 2000);
+    } else if (env.result === 0 && env.msg.trim() !== '') {
+      // Any other refusal (too many attempts, for one) is shown as the server words it: silence
+      // would look like a button that does nothing.
+      ui.toast(env.msg, 2000);
     }
   }
 }

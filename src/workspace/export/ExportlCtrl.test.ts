@@ -65,11 +65,28 @@ describe('export', () => {
     expect(c.email).toBe('li@mail.vl');
   });
 
-  it('without a sign-in the empty token is sent, and every tap sends again', () => {
+  it('without a sign-in the empty token is sent', () => {
     const c = open({ first: '1' });
     c.email = 'li@mail.vl';
     void c.SendEmail();
+    expect(w.http.sent.map((p) => p.params.token)).toEqual(['']);
+  });
+
+  it.each([
+    ['answered', (p: Pending) => p.reply({ result: 1, msg: 'ok' })],
+    ['failed', (p: Pending) => p.fail()],
+  ])('while a mail is out it shows as sending and a second tap sends nothing; once %s, a tap sends again', async (_n, answer) => {
+    const c = open();
+    c.email = 'li@mail.vl';
+    expect(c.sending).toBe(false);
+    const first = c.SendEmail();
+    expect(c.sending).toBe(true);
+    await c.SendEmail();
+    expect(w.http.sent).toHaveLength(1);
+    await answer(w.http.take('user/idealFrom/sendMail'));
+    await first;
+    expect(c.sending).toBe(false);
     void c.SendEmail();
-    expect(w.http.sent.map((p) => p.params.token)).toEqual(['', '']);
+    expect(w.http.sent).toHaveLength(2);
   });
 });
