@@ -41,6 +41,12 @@ async function settle(): Promise<void> {
     await nextTick();
     await Promise.resolve();
   }
+  // The list's first look for its end waits for a drawn frame.
+  await new Promise((r) => setTimeout(r, 40));
+  for (let i = 0; i < 6; i++) {
+    await nextTick();
+    await Promise.resolve();
+  }
 }
 
 function mountList(pager: Pager<number>, props: Record<string, unknown> = {}) {
