@@ -16,11 +16,10 @@ const CPU = 4;
 
 interface ListCase {
   name: string;
-  /** Route of the screen, the API path of its pages, the rows' selector and the scrolling element's. */
+  /** Route of the screen, the API path of its pages and the rows' selector. */
   route: string;
   api: string;
   row: string;
-  scroller: string;
   /** Fields made unique per synthesised row. */
   unique: string[];
   /** Steps after the screen opened, before the list is first shown. */
@@ -28,10 +27,10 @@ interface ListCase {
 }
 
 const LISTS: ListCase[] = [
-  { name: 'university library', route: '/university', api: 'collegeInfo/list', row: '.lib-row', scroller: '.page[data-state="university"]', unique: ['id', 'collegeName', 'code', 'collegeNo'] },
-  { name: 'major library', route: '/professionStore', api: 'majorInfo/list', row: '.major-row', scroller: '.page[data-state="professionStore"]', unique: ['kindCode', 'kindName'] },
-  { name: 'news channel', route: '/tab/information', api: 'info/listTopic', row: '.article-card', scroller: '.news-tab-pane:not([style*="none"])', unique: ['id', 'title'] },
-  { name: 'topic list', route: '/topics_list?id=31', api: 'info/listTopic', row: '.tl-item', scroller: '.page[data-state="topics_list"]', unique: ['id', 'title'] },
+  { name: 'university library', route: '/university', api: 'collegeInfo/list', row: '.lib-row', unique: ['id', 'collegeName', 'code', 'collegeNo'] },
+  { name: 'major library', route: '/professionStore', api: 'majorInfo/list', row: '.major-row', unique: ['kindCode', 'kindName'] },
+  { name: 'news channel', route: '/tab/information', api: 'info/listTopic', row: '.article-card', unique: ['id', 'title'] },
+  { name: 'topic list', route: '/topics_list?id=31', api: 'info/listTopic', row: '.tl-item', unique: ['id', 'title'] },
 ];
 
 type Rec = Record<string, unknown>;
@@ -96,7 +95,13 @@ async function run(base: string, c: ListCase) {
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await page.evaluate(OBSERVE);
-  const sc = page.locator(c.scroller).first();
+  // The element that scrolls: the first one above the rows that can.
+  await page.locator(c.row).first().evaluate((el) => {
+    let p = el.parentElement;
+    while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
+    p?.setAttribute('data-bench-scroller', '');
+  });
+  const sc = page.locator('[data-bench-scroller]');
   const end = sc.getByText('没有更多了');
   // Loading: the end of the list kept in sight until the counts end it.
   const t0 = Date.now();
