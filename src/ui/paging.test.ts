@@ -221,7 +221,7 @@ describe('Pager, lazy start', () => {
   ])('in a reactive controller: %s reaches a reader; rows stay raw and frozen', async (_name, change, count) => {
     const s = { asked: [] as Array<(r: PageOf<{ id: number }>) => void> };
     const loader = () => new Promise<PageOf<{ id: number }>>((res) => s.asked.push(res));
-    const ctrl = reactive({ list: new Pager<{ id: number }>() });
+    const ctrl = reactive({ list: new Pager<{ id: number }>() }) as { list: Pager<{ id: number }> };
     void ctrl.list.start(loader);
     s.asked.shift()!({ rows: Array.from({ length: 10 }, (_, i) => ({ id: i + 1 })), allPage: 3 });
     await Promise.resolve();
