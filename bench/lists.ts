@@ -30,7 +30,7 @@ const LISTS: ListCase[] = [
   { name: 'university library', route: '/university', api: 'collegeInfo/list', row: '.lib-row', unique: ['id', 'collegeName', 'code', 'collegeNo'] },
   { name: 'major library', route: '/professionStore', api: 'majorInfo/list', row: '.major-row', unique: ['kindCode', 'kindName'] },
   { name: 'news channel', route: '/tab/information', api: 'info/listTopic', row: '.article-card', unique: ['id', 'title'] },
-  { name: 'topic list', route: '/topics_list?id=31', api: 'info/listTopic', row: '.tl-item', unique: ['id', 'title'] },
+  { name: 'topic list', route: '/topics_list?id=11', api: 'info/listTopic', row: '.tl-item', unique: ['id', 'title'] },
 ];
 
 type Rec = Record<string, unknown>;
@@ -126,6 +126,11 @@ async function run(base: string, c: ListCase) {
   const scrolling = (await page.evaluate(TAKE)) as { long: number[]; p95: number };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  // The rows the list holds: a windowed list numbers its rows, a whole one has them all in the page.
+  const rows = await sc.evaluate((el, row) => {
+    const last = [...el.querySelectorAll('.windowed-rows__row')].at(-1);
+    return last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(row).length;
+  }, c.row);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const finished = await end.isVisible();
@@ -134,6 +139,7 @@ async function run(base: string, c: ListCase) {
   return {
     list: c.name,
     finished,
+    rows,
     loadS: +(loadMs / 1000).toFixed(1),
     longLoading: loading.long.length,
     longestLoading: max(loading.long),
