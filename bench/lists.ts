@@ -103,13 +103,24 @@ async function run(base: string, c: ListCase) {
   });
   const sc = page.locator('[data-bench-scroller]');
   const end = sc.getByText('没有更多了');
-  // Loading: the end of the list kept in sight until the counts end it.
+  const held = () =>
+    sc.evaluate((el, row) => {
+      const last = [...el.querySelectorAll('.windowed-rows__row')].at(-1);
+      return last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(row).length;
+    }, c.row);
+  // Loading: the end of the list kept in sight until the counts end it. Long tasks are also
+  // counted by the rows already shown (0-499, 500-999, 1000-1499, 1500-2000).
+  const loading = { long: [] as number[] };
+  const byRows: number[][] = [[], [], [], []];
   const t0 = Date.now();
   while (!(await end.isVisible()) && Date.now() - t0 < 240000) {
     await sc.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(50);
+    const { long } = (await page.evaluate(TAKE)) as { long: number[] };
+    loading.long.push(...long);
+    byRows[Math.min(3, Math.floor((await held()) / 500))]!.push(...long);
   }
-  const loading = (await page.evaluate(TAKE)) as { long: number[] };
+  loading.long.push(...((await page.evaluate(TAKE)) as { long: number[] }).long);
   const loadMs = Date.now() - t0;
   // Scrolling: wheel steps of 100 px every 40 ms up the whole list and down again, at most 40 s.
   await page.mouse.move(195, 600);
@@ -127,10 +138,7 @@ async function run(base: string, c: ListCase) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
   // The rows the list holds: a windowed list numbers its rows, a whole one has them all in the page.
-  const rows = await sc.evaluate((el, row) => {
-    const last = [...el.querySelectorAll('.windowed-rows__row')].at(-1);
-    return last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(row).length;
-  }, c.row);
+  const rows = await held();
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const finished = await end.isVisible();
@@ -143,6 +151,7 @@ async function run(base: string, c: ListCase) {
     loadS: +(loadMs / 1000).toFixed(1),
     longLoading: loading.long.length,
     longestLoading: max(loading.long),
+    meanLongByRows: byRows.map((l) => (l.length ? Math.round(l.reduce((a, b) => a + b, 0) / l.length) : 0)).join('/'),
     longScrolling: scrolling.long.length,
     longestScrolling: max(scrolling.long),
     frameP95Scrolling: Math.round(scrolling.p95),
