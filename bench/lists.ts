@@ -103,6 +103,7 @@ async function run(base: string, c: ListCase) {
   });
   const sc = page.locator('[data-bench-scroller]');
   const end = sc.getByText('没有更多了');
+  // A windowed list numbers its rows; a whole one has them all in the page.
   const held = () =>
     sc.evaluate((el, row) => {
       const last = [...el.querySelectorAll('.windowed-rows__row')].at(-1);
@@ -122,6 +123,8 @@ async function run(base: string, c: ListCase) {
   }
   loading.long.push(...((await page.evaluate(TAKE)) as { long: number[] }).long);
   const loadMs = Date.now() - t0;
+  // The rows the list holds at its end.
+  const rows = await held();
   // Scrolling: wheel steps of 100 px every 40 ms up the whole list and down again, at most 40 s.
   await page.mouse.move(195, 600);
   await page.evaluate(TAKE);
@@ -137,8 +140,6 @@ async function run(base: string, c: ListCase) {
   const scrolling = (await page.evaluate(TAKE)) as { long: number[]; p95: number };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
-  // The rows the list holds: a windowed list numbers its rows, a whole one has them all in the page.
-  const rows = await held();
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const finished = await end.isVisible();
