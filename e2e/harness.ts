@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launch, PHONE } from './browser.ts';
 
 /** The demo login that always exists in the stand-in server's world. */
@@ -124,4 +124,31 @@ export async function audit(page: Page, state: string): Promise<void> {
     const lines = violations.flatMap((v) => [`${v.rule} (${v.impact}): ${v.help}`, ...v.nodes.map((n) => `  ${n.target}: ${n.summary}`)]);
     throw new Error(`accessibility violations on ${state}:\n${lines.join('\n')}`);
   }
+}
+
+/**
+ * Every row of a windowed list in order, as the text of `text` in each: scrolls `scroller` from
+ * the top to its end by half screens, reading the rows as they pass (only those near the screen
+ * are in the page).
+ */
+export async function listed(scroller: Locator, text: string): Promise<string[]> {
+  return scroller.evaluate(async (el, sel) => {
+    const seen = new Map<number, string>();
+    const frames = () => new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
+    const read = () =>
+      el.querySelectorAll('.windowed-rows__row').forEach((r) => {
+        const t = r.querySelector(sel) as HTMLElement | null;
+        if (t) seen.set(Number(r.getAttribute('data-index')), t.innerText.trim());
+      });
+    el.scrollTo(0, 0);
+    await frames();
+    for (let i = 0; i < 5000; i++) {
+      read();
+      if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) break;
+      el.scrollTop += el.clientHeight / 2;
+      await frames();
+    }
+    read();
+    return [...seen].sort((a, b) => a[0] - b[0]).map((e) => e[1]);
+  }, text);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import type { Page } from 'playwright-core';
 import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
-import { baseUrl, login, openApp, useBrowser } from './harness.ts';
+import { baseUrl, listed, login, openApp, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -32,8 +32,8 @@ describe('major library and major detail', () => {
 
     // Scrolling to the end brings the second page of 本科.
     await store.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await rows.nth(19).waitFor();
-    const names = await rows.locator('.major-row-name').allInnerTexts();
+    await expect.poll(async () => (await listed(store, '.major-row-name')).length).toBeGreaterThanOrEqual(20);
+    const names = await listed(store, '.major-row-name');
     expect(new Set(names).size).toBe(names.length);
 
     await choose(page, '.ps-selectors', 0, '本科专业');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import type { Page } from 'playwright-core';
 import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
-import { baseUrl, login, openApp, toastText, useBrowser } from './harness.ts';
+import { baseUrl, listed, login, openApp, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -29,12 +29,13 @@ describe('news', () => {
     await page.getByText('高校巡礼').click();
     const list = screen(page, 'topics_list');
     const items = list.locator('.tl-item');
-    await items.nth(9).waitFor();
+    await items.first().waitFor();
     for (let i = 0; i < 6; i++) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(300);
     }
-    const titles = await items.locator('.tl-title').allInnerTexts();
+    await list.getByText('没有更多了').waitFor();
+    const titles = await listed(list, '.tl-title');
     expect(titles).toHaveLength(25);
     expect(new Set(titles).size).toBe(25);
     expect(await items.first().locator('.tl-meta').innerText()).toMatch(/发布时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import type { Page } from 'playwright-core';
 import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
-import { baseUrl, login, openApp, toastText, useBrowser } from './harness.ts';
+import { baseUrl, listed, login, openApp, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -52,7 +52,7 @@ describe('university library and school detail', () => {
     }
     const total = ((await api('collegeInfo/list', { addrCode: '44', pageSize: '1' })) as { total: number }).total;
     const pages = Math.ceil(total / 10);
-    expect(await rows.count()).toBe(total);
+    expect(await listed(lib, '.lib-row-name')).toHaveLength(total);
     expect(lists.map((q) => q.currentPage)).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
 
     await choose(page, 0, '省内院校');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import type { Locator, Page } from 'playwright-core';
 import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
-import { baseUrl, openApp, useBrowser } from './harness.ts';
+import { baseUrl, listed, openApp, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -51,8 +51,9 @@ describe('lists reach their end', () => {
     const all = await api('majorInfo/list', { kindType: '专科', pageSize: String(total) });
     expect(total).toBeGreaterThan(100);
     await scrollUntil(page, store, store.getByText('没有更多了'));
-    expect(await rows.count()).toBe(total);
-    expect(await rows.last().locator('.major-row-name').innerText()).toBe(all.datas.at(-1)!.kindName);
+    const names = await listed(store, '.major-row-name');
+    expect(names).toHaveLength(total);
+    expect(names.at(-1)).toBe(all.datas.at(-1)!.kindName);
     const pages = lists.filter((q) => q.kindType === '专科').map((q) => Number(q.currentPage));
     expect(pages).toEqual(Array.from({ length: Math.ceil(total / 10) }, (_, i) => i + 1));
 
@@ -77,18 +78,55 @@ describe('lists reach their end', () => {
     await rows.nth(9).waitFor();
     const error = lib.getByText('加载失败，点击重试');
     await scrollUntil(page, lib, error);
-    expect(await rows.count()).toBe(20);
+    expect(await listed(lib, '.lib-row-name')).toHaveLength(20);
     // Nothing says the list ended, and nothing spins.
     expect(await lib.getByText('没有更多了').count()).toBe(0);
     expect(await lib.locator('.van-list__loading').count()).toBe(0);
 
     await error.click();
-    await rows.nth(29).waitFor();
+    await expect.poll(() => lists.length).toBe(4);
     await scrollUntil(page, lib, lib.getByText('没有更多了'));
     const { total } = await api('collegeInfo/list', { addrCode: '44', pageSize: '1' });
-    expect(await rows.count()).toBe(total);
+    expect(await listed(lib, '.lib-row-name')).toHaveLength(total);
     const pages = lists.map((q) => Number(q.currentPage));
     expect(pages).toEqual([1, 2, 3, ...Array.from({ length: Math.ceil(total / 10) - 2 }, (_, i) => i + 3)]);
+  });
+});
+
+describe('long lists keep their place', () => {
+  it.each([
+    ['大学库', 'university', 'collegeInfo/list', '.lib-row', '.lib-row-name', 'schoolDetail'],
+    ['专业库', 'professionStore', 'majorInfo/list', '.major-row', '.major-row-name', 'majorDetail'],
+  ])('%s: a row deep in the list opens its detail, and back finds the list where it was, nothing asked again', async (entry, state, path, row, name, detail) => {
+    const { page } = await openApp('/tab/information', { seen: true });
+    const lists = watch(page, path);
+    await page.getByText(entry).click();
+    const list = screen(page, state);
+    await list.locator(row).first().waitFor();
+    // Four pages down: every page is asked for on the way.
+    await scrollUntil(page, list, list.locator('.windowed-rows__row[data-index="35"]'));
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600));
+    await page.waitForTimeout(300);
+    const asked = lists.length;
+    const before = await list.evaluate((el) => el.scrollTop);
+    // The row under the middle of the screen, and where it stands.
+    const middle = async () =>
+      page.evaluate(
+        ([sel, text]) => {
+          const r = document.elementFromPoint(195, 422)?.closest(sel);
+          return r ? [r.querySelector(text)!.textContent!.trim(), Math.round(r.getBoundingClientRect().top)] : null;
+        },
+        [row, name] as const,
+      );
+    const shown = await middle();
+    expect(shown).not.toBeNull();
+    await list.locator(row, { hasText: String(shown![0]) }).click();
+    await screen(page, detail).waitFor();
+    await page.goBack();
+    await list.waitFor();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(before);
+    expect(await middle()).toEqual(shown);
+    expect(lists.length).toBe(asked);
   });
 });
 

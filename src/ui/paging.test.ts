@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { effect, isReactive, reactive } from 'vue';
 import { Pager, UNCHANGED, type PageOf } from './paging';
 
 /** A loader whose requests the test answers in any order: `answer(listing, page, reply)`. */
@@ -210,5 +210,30 @@ describe('Pager, lazy start', () => {
     expect(list.waiting).toBe(false);
     await s.answer('A', 1, page(1, 2));
     expect(list.rows).toHaveLength(10);
+  });
+
+  // Held by a reactive controller, the rows are neither wrapped nor walked, yet every change of
+  // them reaches what reads them.
+  it.each<[string, (l: Pager<{ id: number }>) => unknown, number]>([
+    ['a page appended', (l) => l.loadMore(), 20],
+    ['rows put on top', (l) => l.prepend([{ id: 0 }]), 11],
+    ['a whole listing', (l) => l.whole([{ id: 7 }]), 1],
+  ])('in a reactive controller: %s reaches a reader; rows stay raw and frozen', async (_name, change, count) => {
+    const s = { asked: [] as Array<(r: PageOf<{ id: number }>) => void> };
+    const loader = () => new Promise<PageOf<{ id: number }>>((res) => s.asked.push(res));
+    const ctrl = reactive({ list: new Pager<{ id: number }>() }) as { list: Pager<{ id: number }> };
+    void ctrl.list.start(loader);
+    s.asked.shift()!({ rows: Array.from({ length: 10 }, (_, i) => ({ id: i + 1 })), allPage: 3 });
+    await Promise.resolve();
+    await Promise.resolve();
+    const seen: number[] = [];
+    effect(() => seen.push(ctrl.list.rows.length));
+    const pending = change(ctrl.list);
+    s.asked.shift()?.({ rows: Array.from({ length: 10 }, (_, i) => ({ id: i + 11 })), allPage: 3 });
+    await pending;
+    expect([seen[0], seen.at(-1)]).toEqual([10, count]);
+    expect(isReactive(ctrl.list.rows)).toBe(false);
+    expect(isReactive(ctrl.list.rows[0])).toBe(false);
+    expect(ctrl.list.rows.every((r) => Object.isFrozen(r))).toBe(true);
   });
 });

@@ -12,9 +12,14 @@
  * - A failed page sets `error`; `retry` asks for that same page again.
  * - `start` replaces the listing: a reply that belongs to a replaced listing is dropped, and so is
  *   a page that is not the one after the last page shown.
- * - Rows are appended in place, so a windowed view can keep its place in a long list.
+ * - Rows are appended in place, so a windowed view can keep its place in a long list. They are
+ *   frozen and held without deep reactivity: a page costs the same at row 1,990 as at row 10.
+ *   `rowsVersion` tells the view that rows came or went.
  */
+import { markRaw } from 'vue';
 import type { DataState } from './dataState';
+
+const frozen = <T>(rows: readonly T[]): T[] => rows.map((r) => Object.freeze(r));
 
 /** One page as a loader delivers it: its rows and the page count of the listing. */
 export interface PageOf<T> {
@@ -45,7 +50,10 @@ interface Snapshot<T> {
 export type PageOutcome = 'shown' | 'failed' | 'dropped' | 'none';
 
 export class Pager<T> {
-  rows: T[] = [];
+  /** Bumped by every change of the rows; reading `rows` depends on it. */
+  rowsVersion = 0;
+  /** The rows, marked raw: a reactive controller does not wrap them or walk them. */
+  private held: T[] = markRaw([]);
   /** The last page shown; 0 before the first. */
   page = 0;
   /** The page count from the listing's first reply; null before it. */
@@ -63,6 +71,17 @@ export class Pager<T> {
   private listing = 0;
   /** The listing before, while a replacement's first page is on its way. */
   private before: Snapshot<T> | null = null;
+
+  /** The rows shown. Replaced whole or appended to in place, never changed row by row. */
+  get rows(): T[] {
+    void this.rowsVersion;
+    return this.held;
+  }
+
+  set rows(rows: T[]) {
+    this.held = markRaw(frozen(rows));
+    this.rowsVersion++;
+  }
 
   /** What the screen shows in place of the list: rows, or the loading, empty or failed state. */
   get state(): DataState {
@@ -153,7 +172,10 @@ export class Pager<T> {
       return 'failed';
     }
     if (page === 1) this.rows = reply.rows;
-    else this.rows.push(...reply.rows);
+    else {
+      this.held.push(...frozen(reply.rows));
+      this.rowsVersion++;
+    }
     this.page = page;
     if (this.allPage === null) this.allPage = reply.allPage;
     this.finished = this.page >= this.allPage;
@@ -183,6 +205,8 @@ export class Pager<T> {
 
   /** Newly published rows go on top; paging stays as it is. */
   prepend(rows: readonly T[]): void {
-    if (rows.length) this.rows.unshift(...rows);
+    if (!rows.length) return;
+    this.held.unshift(...frozen(rows));
+    this.rowsVersion++;
   }
 }

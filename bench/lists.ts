@@ -1,0 +1,178 @@
+// Long paged lists on a cheap phone: each list is paged to 2,000 rows and scrolled, in headless
+// Chromium at 390x844 with the CPU slowed 4x. The stand-in server answers; its pages of a list are
+// stretched to 2,000 rows here (page.route), made from its own records.
+// Prints per list: long tasks while loading and while scrolling, the longest of each, frame p95
+// while scrolling, DOM nodes at 2,000 rows and the JS heap after GC.
+// Run after a build: npx tsx bench/lists.ts [distDir] [list names…]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { createServer } from '../server/app.ts';
+import { launch, PHONE } from '../e2e/browser.ts';
+
+const ROWS = 2000;
+const CPU = 4;
+
+interface ListCase {
+  name: string;
+  /** Route of the screen, the API path of its pages and the rows' selector. */
+  route: string;
+  api: string;
+  row: string;
+  /** Fields made unique per synthesised row. */
+  unique: string[];
+  /** Steps after the screen opened, before the list is first shown. */
+  open?: (page: Page) => Promise<void>;
+}
+
+const LISTS: ListCase[] = [
+  { name: 'university library', route: '/university', api: 'collegeInfo/list', row: '.lib-row', unique: ['id', 'collegeName', 'code', 'collegeNo'] },
+  { name: 'major library', route: '/professionStore', api: 'majorInfo/list', row: '.major-row', unique: ['kindCode', 'kindName'] },
+  { name: 'news channel', route: '/tab/information', api: 'info/listTopic', row: '.article-card', unique: ['id', 'title'] },
+  { name: 'topic list', route: '/topics_list?id=11', api: 'info/listTopic', row: '.tl-item', unique: ['id', 'title'] },
+];
+
+type Rec = Record<string, unknown>;
+/** The object holding a page's `datas`, in the reply or one level down. */
+function pageOf(body: Rec): Rec | null {
+  if (Array.isArray(body.datas)) return body;
+  for (const v of Object.values(body)) if (v && typeof v === 'object' && Array.isArray((v as Rec).datas)) return v as Rec;
+  return null;
+}
+
+/** Answers every page of ten of `api` with rows made from the server's own first records. */
+async function stretch(page: Page, c: ListCase): Promise<void> {
+  let templates: Rec[] | null = null;
+  await page.route(`**/api/${c.api}?*`, async (route: Route) => {
+    const u = new URL(route.request().url());
+    const size = Number(u.searchParams.get('pageSize') ?? 10);
+    if (size !== 10) return route.continue();
+    const cur = Number(u.searchParams.get('currentPage') ?? 1);
+    const res = await route.fetch();
+    const body = (await res.json()) as Rec;
+    const p = pageOf(body);
+    if (!p) return route.fulfill({ response: res, json: body });
+    if (!templates) templates = (p.datas as Rec[]).slice();
+    if (!templates.length) return route.fulfill({ response: res, json: body });
+    const from = (cur - 1) * size;
+    p.datas = Array.from({ length: Math.max(0, Math.min(size, ROWS - from)) }, (_, i) => {
+      const n = from + i;
+      const r: Rec = { ...templates![n % templates!.length]! };
+      for (const f of c.unique) if (f in r) r[f] = typeof r[f] === 'number' ? 900000 + n : `${String(r[f])}${n}`;
+      return r;
+    });
+    p.total = ROWS;
+    p.allPage = ROWS / size;
+    await route.fulfill({ response: res, json: body });
+  });
+}
+
+const OBSERVE = `(() => {
+  window.__long = [];
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__long.push(e.duration))).observe({ type: 'longtask' });
+  window.__frames = [];
+  let last = performance.now();
+  const tick = (now) => { window.__frames.push(now - last); last = now; if (!window.__stop) requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})()`;
+/** Long tasks and frames since the last call. */
+const TAKE = `(() => {
+  const long = window.__long.splice(0);
+  const f = window.__frames.splice(0).slice(1).sort((a, b) => a - b);
+  return { long, p95: f.length ? f[Math.floor(0.95 * (f.length - 1))] : 0 };
+})()`;
+
+async function run(base: string, c: ListCase) {
+  const browser = await launch();
+  const ctx = await browser.newContext(PHONE);
+  await ctx.addInitScript(() => localStorage.setItem('first', '1'));
+  const page = await ctx.newPage();
+  await stretch(page, c);
+  await page.goto(`${base}#${c.route}`);
+  await page.locator(c.row).first().waitFor();
+  await page.waitForTimeout(1000);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.evaluate(OBSERVE);
+  // The element that scrolls: the first one above the rows that can.
+  await page.locator(c.row).first().evaluate((el) => {
+    let p = el.parentElement;
+    while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
+    p?.setAttribute('data-bench-scroller', '');
+  });
+  const sc = page.locator('[data-bench-scroller]');
+  const end = sc.getByText('没有更多了');
+  // A windowed list numbers its rows; a whole one has them all in the page.
+  const held = () =>
+    sc.evaluate((el, row) => {
+      const last = [...el.querySelectorAll('.windowed-rows__row')].at(-1);
+      return last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(row).length;
+    }, c.row);
+  // Loading: the end of the list kept in sight until the counts end it. Long tasks are also
+  // counted by the rows already shown (0-499, 500-999, 1000-1499, 1500-2000).
+  const loading = { long: [] as number[] };
+  const byRows: number[][] = [[], [], [], []];
+  const t0 = Date.now();
+  while (!(await end.isVisible()) && Date.now() - t0 < 240000) {
+    await sc.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(50);
+    const { long } = (await page.evaluate(TAKE)) as { long: number[] };
+    loading.long.push(...long);
+    byRows[Math.min(3, Math.floor((await held()) / 500))]!.push(...long);
+  }
+  loading.long.push(...((await page.evaluate(TAKE)) as { long: number[] }).long);
+  const loadMs = Date.now() - t0;
+  // The rows the list holds at its end.
+  const rows = await held();
+  // Scrolling: wheel steps of 100 px every 40 ms up the whole list and down again, at most 40 s.
+  await page.mouse.move(195, 600);
+  await page.evaluate(TAKE);
+  const t1 = Date.now();
+  let dir = -1;
+  while (Date.now() - t1 < 40000) {
+    await page.mouse.wheel(0, dir * 100);
+    await page.waitForTimeout(40);
+    const [top, max] = await sc.evaluate((el) => [el.scrollTop, el.scrollHeight - el.clientHeight]);
+    if (dir === -1 && top! <= 0) dir = 1;
+    else if (dir === 1 && top! >= max! - 1) break;
+  }
+  const scrolling = (await page.evaluate(TAKE)) as { long: number[]; p95: number };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const finished = await end.isVisible();
+  await browser.close();
+  const max = (l: number[]) => Math.round(Math.max(0, ...l));
+  return {
+    list: c.name,
+    finished,
+    rows,
+    loadS: +(loadMs / 1000).toFixed(1),
+    longLoading: loading.long.length,
+    longestLoading: max(loading.long),
+    meanLongByRows: byRows.map((l) => (l.length ? Math.round(l.reduce((a, b) => a + b, 0) / l.length) : 0)).join('/'),
+    longScrolling: scrolling.long.length,
+    longestScrolling: max(scrolling.long),
+    frameP95Scrolling: Math.round(scrolling.p95),
+    domNodes: dom,
+    heapMB: +(heap.usedSize / 1048576).toFixed(1),
+  };
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'veloria-lists-'));
+const app = await createServer({ dataDir, distDir: process.argv[2] ?? 'dist', logger: false });
+await app.listen({ host: '127.0.0.1', port: 0 });
+const addr = app.server.address();
+const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+const only = process.argv.slice(3);
+const results = [];
+for (const c of LISTS.filter((l) => !only.length || only.some((o) => l.name.includes(o)))) {
+  const r = await run(base, c);
+  console.log(JSON.stringify(r));
+  results.push(r);
+}
+console.table(results);
+await app.close();
+rmSync(dataDir, { recursive: true, force: true });
