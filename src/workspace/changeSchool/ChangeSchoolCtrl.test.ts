@@ -74,6 +74,32 @@ describe('entering', () => {
   });
 });
 
+describe('the in-province list says what is true', () => {
+  type Req = { reply(d: unknown): Promise<void>; fail(): Promise<void> };
+  const next = () => w.http.pending.find((p) => p.path === LIST && p.params.addrCode === '44') as Req | undefined;
+  it.each([
+    ['the count fails', 'failed', async () => next()!.fail()],
+    ['the list fails', 'failed', async () => (await next()!.reply({ total: 2, allPage: 2, datas: [] }), next()!.fail())],
+    ['the list is no list', 'failed', async () => (await next()!.reply({ total: 2, allPage: 2, datas: [] }), next()!.reply({ total: 2, allPage: 2, datas: 'oops' }))],
+    ['no college at all', 'empty', async () => {
+      await next()!.reply({ total: 0, allPage: 0, datas: [] });
+      await next()?.reply({ total: 0, allPage: 0, datas: [] });
+    }],
+  ] as const)('when %s it is %s, never "暂无院校" for a failure; a retry asks again and shows the list', async (_n, state, answer) => {
+    const c = open();
+    expect(c.innerState).toBe('loading');
+    await answer();
+    expect(c.innerState).toBe(state);
+    if (state !== 'failed') return;
+    vi.runOnlyPendingTimers();
+    c.retryInner();
+    expect(w.ui.slot).toMatchObject({ kind: 'busy' });
+    await answerPicker(w, [school({ collegeName: '省内甲', addrCode: 44 })]);
+    expect(c.innerState).toBe('ready');
+    expect(names(c.innerShown)).toEqual(['省内甲']);
+  });
+});
+
 describe('out-of-province pages', () => {
   it('with allPage 1 the end of the list sends nothing', async () => {
     const c = open();

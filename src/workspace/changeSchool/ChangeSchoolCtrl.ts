@@ -1,5 +1,6 @@
 import { Ctrl } from '../../app/Ctrl';
 import { countThenAll, fetchPage } from '../../net/idioms';
+import type { DataState } from '../../ui/dataState';
 import { Pager } from '../../ui/paging';
 import { batchSlotsFor, inProvince, parseSchoolList, type SchoolEntry } from '../editorSlots';
 import { LocalKey, safeColour, SessionKey } from '../vocabulary';
@@ -23,6 +24,8 @@ export class ChangeSchoolCtrl extends Ctrl {
   activeTab: AddrCode = IN_PROVINCE;
   keyword = '';
   innerList: SchoolEntry[] = [];
+  /** Whether the in-province list came: an empty list is shown as empty only once a reply said so. */
+  innerLoad: 'loading' | 'failed' | 'done' = 'loading';
   /** The out-of-province list, ten at a time. */
   readonly outer = new Pager<SchoolEntry>();
 
@@ -53,6 +56,17 @@ export class ChangeSchoolCtrl extends Ctrl {
     return this.innerList.filter(inProvince);
   }
 
+  get innerState(): DataState {
+    if (this.innerLoad !== 'done') return this.innerLoad;
+    return this.innerShown.length ? 'ready' : 'empty';
+  }
+
+  /** The failed in-province list's retry. */
+  retryInner(): void {
+    this.ctx.ui.busy();
+    void this.loadInner();
+  }
+
   get shown(): SchoolEntry[] {
     return this.activeTab === IN_PROVINCE ? this.innerShown : this.outerList;
   }
@@ -63,10 +77,17 @@ export class ChangeSchoolCtrl extends Ctrl {
 
   private async loadInner(): Promise<void> {
     const { ui } = this.ctx;
+    this.innerLoad = 'loading';
     const r = await countThenAll(this.ctx.api, LIST, { addrCode: IN_PROVINCE, batchCode: this.batchCode, token: this.token });
     ui.hide();
-    if (r.ok) this.innerList = parseSchoolList(r.datas) ?? [];
-    else if (r.step === 1) ui.toast('获取数据失败', 1000);
+    const list = r.ok ? parseSchoolList(r.datas) : null;
+    if (list) {
+      this.innerList = list;
+      this.innerLoad = 'done';
+      return;
+    }
+    this.innerLoad = 'failed';
+    if (!r.ok && r.step === 1) ui.toast('获取数据失败', 1000);
     else ui.toast('加载数据失败', 1200, { backdrop: true });
   }
 
@@ -129,7 +150,10 @@ export class ChangeSchoolCtrl extends Ctrl {
     if (!hits) return ui.toast(SEARCH_FAILED, 1000);
     // The hits are the whole list: nothing more to page.
     if (outer) this.outer.whole(hits);
-    else this.innerList = hits;
+    else {
+      this.innerList = hits;
+      this.innerLoad = 'done';
+    }
     if (!hits.length) ui.toast(NO_HITS, 1500);
   }
 
