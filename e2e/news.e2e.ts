@@ -17,6 +17,24 @@ async function api(path: string, params: Record<string, string>): Promise<unknow
 const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]`);
 
 describe('news', () => {
+  it('a channel past two pages draws only the rows near the screen and still reaches its last article', async () => {
+    const { page } = await openApp('/tab/information', { seen: true });
+    const all = (await api('info/listTopic', { cid: '1', currentPage: '1', pageSize: '1' })) as { total: number };
+    const news = page.locator('.tab-content > .news');
+    await page.locator('.article-card').first().waitFor();
+    // Paging to the end: each end of the list in sight asks the next page.
+    for (let i = 0; i < 40 && !(await news.getByText('没有更多了').isVisible()); i++) {
+      await news.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(250);
+    }
+    await news.getByText('没有更多了').waitFor();
+    expect(all.total).toBeGreaterThan(20);
+    expect(await page.locator('.news-tab-pane:visible .article-card').count()).toBeLessThan(all.total);
+    const titles = await listed(news, '.article-card-title');
+    expect(titles).toHaveLength(all.total);
+    expect(new Set(titles).size).toBe(all.total);
+  });
+
   it('browsing: three channel tabs with articles, the 25-article topic scrolled to all of them once, the header search, the share screen', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
     const tabs = page.locator('.news-tabs [role="tab"]');
