@@ -81,7 +81,7 @@ describe('lists reach their end', () => {
     expect(await listed(lib, '.lib-row-name')).toHaveLength(20);
     // Nothing says the list ended, and nothing spins.
     expect(await lib.getByText('没有更多了').count()).toBe(0);
-    expect(await lib.locator('.van-list__loading').count()).toBe(0);
+    expect(await lib.locator('.paged-list__loading').count()).toBe(0);
 
     await error.click();
     await expect.poll(() => lists.length).toBe(4);

@@ -90,12 +90,16 @@ async function main(): Promise<void> {
 const NEAR = ['tab.score-list', 'tab.wish-list', 'info_detail', 'topics_list', 'search2', 'login', 'myCollect', 'setting', 'shareTo', 'scoreLine', 'university', 'professionStore', 'scheduleList'];
 
 function prefetchNear(units: Units): void {
-  // After the news tab's own requests have had their turn, when the phone is idle.
-  const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : fn());
-  setTimeout(() => idle(() => {
-    for (const def of STATES) if (NEAR.includes(def.name)) units.load(def).catch(() => {});
-    void import('./ui/components/DialogStack.vue').catch(() => {});
-  }), 2500);
+  // After the news tab's own requests have had their turn, when the phone is idle, one screen at
+  // a time: each fetch adds its files to the page, and all at once would hold a slow phone up.
+  const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 50));
+  const next: Array<() => Promise<unknown>> = STATES.filter((def) => NEAR.includes(def.name)).map((def) => () => units.load(def));
+  next.push(() => import('./ui/components/DialogStack.vue'));
+  const step = () => {
+    next.shift()?.().catch(() => {});
+    if (next.length) idle(step);
+  };
+  setTimeout(() => idle(step), 2500);
 }
 
 void main();

@@ -6,20 +6,39 @@ import { Pager, type PageOf } from '../paging';
 import PagedList from './PagedList.vue';
 
 // A phone screen of 844 px; every row is 100 px tall, so the list's end is in sight while fewer
-// than nine rows stand above it. happy-dom lays nothing out: the rows' heights are given here.
+// than nine rows stand above it. happy-dom lays nothing out and has no IntersectionObserver that
+// reports: this one places the end below the rows and reports, a moment after each observe,
+// whether it stands within the screen and the list's margin.
 const ROW = 100;
 const SCREEN = 844;
-const rect = (bottom: number) => ({ top: bottom, bottom, left: 0, right: 390, width: 390, height: 0, x: 0, y: bottom, toJSON: () => ({}) });
-const realRect = Element.prototype.getBoundingClientRect;
+class ScreenObserver {
+  constructor(
+    private cb: IntersectionObserverCallback,
+    private opts: IntersectionObserverInit = {},
+  ) {}
+  private watched = new Set<Element>();
+  observe(el: Element) {
+    this.watched.add(el);
+    setTimeout(() => {
+      if (!this.watched.has(el)) return;
+      const margin = Number(/(\d+)px 0px$/.exec(this.opts.rootMargin ?? '')?.[1] ?? 0);
+      const top = document.querySelectorAll('.row').length * ROW;
+      this.cb([{ target: el, isIntersecting: el.isConnected && top <= SCREEN + margin } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+    }, 5);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+}
+const realObserver = globalThis.IntersectionObserver;
 beforeAll(() => {
-  Object.defineProperty(window, 'innerHeight', { value: SCREEN, configurable: true });
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', { get: () => document.body, configurable: true });
-  Element.prototype.getBoundingClientRect = function (this: Element) {
-    return (this.classList.contains('van-list__placeholder') ? rect(document.querySelectorAll('.row').length * ROW) : rect(0)) as DOMRect;
-  };
+  globalThis.IntersectionObserver = ScreenObserver as unknown as typeof IntersectionObserver;
 });
 afterAll(() => {
-  Element.prototype.getBoundingClientRect = realRect;
+  globalThis.IntersectionObserver = realObserver;
 });
 
 /** A loader that answers when the test says, and records the pages asked. */
@@ -86,23 +105,23 @@ describe('PagedList', () => {
     s.answer({ rows: rows(10), allPage: 2 });
     await settle();
     expect(s.asked).toEqual([1]);
-    // The user scrolls to the end: Vant's List fires.
+    // The user scrolls to the end.
     void pager.loadMore();
     s.answer(null);
     await settle();
-    expect(w.find('.van-list__error-text').text()).toBe('加载失败，点击重试');
-    expect(w.find('.van-list__loading').exists()).toBe(false);
-    expect(w.find('.van-list__finished-text').exists()).toBe(false);
-    await w.find('.van-list__error-text').trigger('click');
+    expect(w.find('.paged-list__error').text()).toBe('加载失败，点击重试');
+    expect(w.find('.paged-list__loading').exists()).toBe(false);
+    expect(w.find('.paged-list__finished').exists()).toBe(false);
+    await w.find('.paged-list__error').trigger('click');
     await settle();
     expect(s.asked).toEqual([1, 2, 2]);
-    expect(w.find('.van-list__loading').exists()).toBe(true);
+    expect(w.find('.paged-list__loading').exists()).toBe(true);
     s.answer({ rows: rows(10, 11), allPage: 2 });
     await settle();
     expect(w.findAll('.row')).toHaveLength(20);
-    expect(w.find('.van-list__finished-text').text()).toBe('没有更多了');
-    expect(w.find('.van-list__loading').exists()).toBe(false);
-    expect(w.find('.van-list__error-text').exists()).toBe(false);
+    expect(w.find('.paged-list__finished').text()).toBe('没有更多了');
+    expect(w.find('.paged-list__loading').exists()).toBe(false);
+    expect(w.find('.paged-list__error').exists()).toBe(false);
     w.unmount();
   });
 
