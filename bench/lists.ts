@@ -80,7 +80,7 @@ const OBSERVE = `(() => {
 const TAKE = `(() => {
   const long = window.__long.splice(0);
   const f = window.__frames.splice(0).slice(1).sort((a, b) => a - b);
-  return { long, p95: f.length ? f[Math.floor(0.95 * (f.length - 1))] : 0 };
+  return { long, frames: f, p95: f.length ? f[Math.floor(0.95 * (f.length - 1))] : 0 };
 })()`;
 
 async function run(base: string, c: ListCase) {
@@ -111,14 +111,15 @@ async function run(base: string, c: ListCase) {
     }, c.row);
   // Loading: the end of the list kept in sight until the counts end it. Long tasks are also
   // counted by the rows already shown (0-499, 500-999, 1000-1499, 1500-2000).
-  const loading = { long: [] as number[] };
+  const loading = { long: [] as number[], frames: [] as number[] };
   const byRows: number[][] = [[], [], [], []];
   const t0 = Date.now();
   while (!(await end.isVisible()) && Date.now() - t0 < 240000) {
     await sc.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(50);
-    const { long } = (await page.evaluate(TAKE)) as { long: number[] };
+    const { long, frames } = (await page.evaluate(TAKE)) as { long: number[]; frames: number[] };
     loading.long.push(...long);
+    loading.frames.push(...frames);
     byRows[Math.min(3, Math.floor((await held()) / 500))]!.push(...long);
   }
   loading.long.push(...((await page.evaluate(TAKE)) as { long: number[] }).long);
@@ -152,6 +153,7 @@ async function run(base: string, c: ListCase) {
     loadS: +(loadMs / 1000).toFixed(1),
     longLoading: loading.long.length,
     longestLoading: max(loading.long),
+    frameP95Loading: Math.round(loading.frames.sort((a, b) => a - b)[Math.floor(0.95 * (loading.frames.length - 1))] ?? 0),
     meanLongByRows: byRows.map((l) => (l.length ? Math.round(l.reduce((a, b) => a + b, 0) / l.length) : 0)).join('/'),
     longScrolling: scrolling.long.length,
     longestScrolling: max(scrolling.long),
