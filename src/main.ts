@@ -95,9 +95,20 @@ function prefetchNear(units: Units): void {
   const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 50));
   const next: Array<() => Promise<unknown>> = STATES.filter((def) => NEAR.includes(def.name)).map((def) => () => units.load(def));
   next.push(() => import('./ui/components/DialogStack.vue'));
+  // A phone in use is not idle: while the user scrolls or taps, each screen waits until a second
+  // has passed without either (a fetched screen's styles restyle the whole page once).
+  let touched = 0;
+  const seen = () => (touched = performance.now());
+  for (const type of ['scroll', 'wheel', 'touchstart', 'pointerdown', 'keydown']) addEventListener(type, seen, { capture: true, passive: true });
   const step = () => {
+    const quietFor = performance.now() - touched;
+    if (quietFor < 1000) {
+      setTimeout(() => idle(step), 1000 - quietFor);
+      return;
+    }
     next.shift()?.().catch(() => {});
     if (next.length) idle(step);
+    else for (const type of ['scroll', 'wheel', 'touchstart', 'pointerdown', 'keydown']) removeEventListener(type, seen, { capture: true });
   };
   setTimeout(() => idle(step), 2500);
 }

@@ -16,7 +16,6 @@ afterEach(() => {
 
 describe('fixVantAria', () => {
   it.each([
-    ['an end-of-list trigger is no feed', '<div class="van-list" role="feed" aria-busy="false"></div>', '.van-list', 'role', null],
     ['an overlay that closes its panel is named', '<div class="van-overlay" role="button" tabindex="0"></div>', '.van-overlay', 'aria-label', '关闭'],
     ['an overlay already named keeps its name', '<div class="van-overlay" role="button" aria-label="关闭菜单"></div>', '.van-overlay', 'aria-label', '关闭菜单'],
     ['an icon glyph is hidden', '<i class="van-icon van-icon-arrow"></i>', 'i', 'aria-hidden', 'true'],
@@ -41,13 +40,13 @@ describe('watchVantAria', () => {
     expect(item.getAttribute('aria-expanded')).toBe('false');
 
     title.classList.add('van-dropdown-menu__title--active');
-    const list = document.createElement('div');
-    list.className = 'van-list';
-    list.setAttribute('role', 'feed');
-    root.append(list);
+    const overlay = document.createElement('div');
+    overlay.className = 'van-overlay';
+    overlay.setAttribute('role', 'button');
+    root.append(overlay);
     await flush();
     expect(item.getAttribute('aria-expanded')).toBe('true');
-    expect(list.hasAttribute('role')).toBe(false);
+    expect(overlay.getAttribute('aria-label')).toBe('关闭');
 
     title.classList.remove('van-dropdown-menu__title--active');
     await flush();
@@ -55,10 +54,10 @@ describe('watchVantAria', () => {
 
     stop();
     const late = document.createElement('div');
-    late.className = 'van-list';
-    late.setAttribute('role', 'feed');
+    late.className = 'van-overlay';
+    late.setAttribute('role', 'button');
     root.append(late);
     await flush();
-    expect(late.getAttribute('role')).toBe('feed');
+    expect(late.hasAttribute('aria-label')).toBe(false);
   });
 });

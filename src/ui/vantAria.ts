@@ -1,7 +1,6 @@
 /**
  * Vant renders a few roles and states that screen readers get wrong and that no prop changes:
- * the end-of-list trigger is a `feed` without articles, an overlay that closes its panel is an
- * unnamed button, a selector title does not say whether its menu is open, a tab strip used as a bar
+ * an overlay that closes its panel is an unnamed button, a selector title does not say whether its menu is open, a tab strip used as a bar
  * points `aria-controls` at a panel it never renders, and icon-font glyphs are read out. These are
  * set right once the elements are in the page, and again whenever Vant adds or changes them.
  */
@@ -11,7 +10,6 @@ const CLOSE = '关闭';
 /** Sets right `el` and, unless `deep` is false, the elements under it. */
 export function fixVantAria(el: Element, deep = true): void {
   const all = (selector: string) => [...(el.matches(selector) ? [el] : []), ...(deep ? el.querySelectorAll(selector) : [])];
-  for (const list of all('.van-list[role="feed"]')) list.removeAttribute('role');
   for (const overlay of all('.van-overlay[role="button"]:not([aria-label])')) overlay.setAttribute('aria-label', CLOSE);
   for (const icon of all('i.van-icon:not([role]):not([aria-label]):not([aria-hidden])')) icon.setAttribute('aria-hidden', 'true');
   for (const item of all('.van-dropdown-menu__item')) dropdownState(item);
