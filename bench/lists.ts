@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { createServer } from '../server/app.ts';
 import { launch, PHONE } from '../e2e/browser.ts';
+// The demo candidate of the stand-in server.
+const DEMO = { ticket: '1234567890', birth: '9201' };
 
 const ROWS = 2000;
 const CPU = 4;
@@ -31,6 +33,22 @@ const LISTS: ListCase[] = [
   { name: 'major library', route: '/professionStore', api: 'majorInfo/list', row: '.major-row', unique: ['kindCode', 'kindName'] },
   { name: 'news channel', route: '/tab/information', api: 'info/listTopic', row: '.article-card', unique: ['id', 'title'] },
   { name: 'topic list', route: '/topics_list?id=11', api: 'info/listTopic', row: '.tl-item', unique: ['id', 'title'] },
+  {
+    name: 'college picker',
+    route: '/tab/wish-list',
+    api: 'user/idealFrom/listIdeal',
+    row: '[data-state="changeSchool"] .windowed-rows__row .sp-row',
+    unique: ['id', 'collegeName', 'collegeNo'],
+    // Signed in as the demo candidate, the first slot's "修改", then the out-of-province tab.
+    open: async (page) => {
+      await page.fill('input[name="num"]', DEMO.ticket);
+      await page.fill('input[name="birth"]', DEMO.birth);
+      await page.click('.login-actions button');
+      await page.locator('.wish-edit-link').first().click();
+      await page.locator('[data-state="wishWrite"] .we-change').first().click();
+      await page.locator('[data-state="changeSchool"] .cs-tabs .van-tab').nth(1).click();
+    },
+  },
 ];
 
 type Rec = Record<string, unknown>;
@@ -90,6 +108,7 @@ async function run(base: string, c: ListCase) {
   const page = await ctx.newPage();
   await stretch(page, c);
   await page.goto(`${base}#${c.route}`);
+  await c.open?.(page);
   await page.locator(c.row).first().waitFor();
   await page.waitForTimeout(1000);
   const cdp = await ctx.newCDPSession(page);
