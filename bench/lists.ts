@@ -143,7 +143,9 @@ async function run(base: string, c: ListCase) {
   }
   loading.long.push(...((await page.evaluate(TAKE)) as { long: number[] }).long);
   const loadMs = Date.now() - t0;
-  // The rows the list holds at its end.
+  // The rows the list holds at its end, with the end in view.
+  await sc.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(500);
   const rows = await held();
   // Scrolling: wheel steps of 100 px every 40 ms up the whole list and down again, at most 40 s.
   await page.mouse.move(195, 600);
