@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { md5 } from 'js-md5';
 import type { Locator, Page } from 'playwright-core';
-import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
-import { baseUrl, login, openApp, useBrowser } from './harness.ts';
+import { login, openApp, serverGet, useBrowser } from './harness.ts';
 
 useBrowser();
-
-/** A signed GET straight to the stand-in server, to find what the app would be handed. */
-async function api(path: string, params: Record<string, string>): Promise<unknown> {
-  const names = Object.keys(params).sort();
-  const sign = md5(DEV_SIGNING_PREFIX + names.map((n) => params[n]).join(''));
-  const query = names.map((n) => `${n}=${encodeURIComponent(params[n]!)}`).join('&');
-  const r = await fetch(`${baseUrl()}api/${path}?${query}&sign=${sign}`);
-  return r.json();
-}
 
 const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]`);
 
@@ -77,7 +66,7 @@ describe('school admission chart', () => {
     await page.waitForURL(/#\/tab\/information$/);
     const token = (await page.evaluate(() => localStorage.getItem('token')))!;
     // A slot of the candidate's proposed form, as the wish tab hands it to the chart.
-    const slots = (await api('user/idealFrom/getIdeal', { batchCode, token })) as Array<Record<string, string>>;
+    const slots = (await serverGet('user/idealFrom/getIdeal', { batchCode, token })) as Array<Record<string, string>>;
     const slot = slots.find((s) => s.collegeNo && s.cautionColor)!;
     const route = `/schoolChart/?batchCode=${batchCode}&collegeNo=${slot.collegeNo}&type=${slot.type}&cautionColor=${encodeURIComponent(slot.cautionColor!)}`;
     await page.evaluate((r) => (location.hash = `#${r}`), route);

@@ -1,7 +1,9 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest';
+import { md5 } from 'js-md5';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
 import { launch, PHONE } from './browser.ts';
 
 /** The demo login that always exists in the stand-in server's world. */
@@ -33,6 +35,24 @@ export function useBrowser(): void {
 
 export const baseUrl = (): string => inject('baseUrl');
 
+/** A signed GET straight to the stand-in server, to check what it keeps; signed here, not by the app. */
+export async function serverGet<T = unknown>(path: string, params: Record<string, string>): Promise<T> {
+  const names = Object.keys(params).sort();
+  const sign = md5(DEV_SIGNING_PREFIX + names.map((n) => params[n]).join(''));
+  const query = names.map((n) => `${n}=${encodeURIComponent(params[n]!)}`).join('&');
+  return (await fetch(`${baseUrl()}api/${path}?${query}&sign=${sign}`)).json() as Promise<T>;
+}
+
+/** The query of every request to an endpoint, as the app sent it. */
+export function requestsTo(page: Page, path: string): Array<Record<string, string>> {
+  const seen: Array<Record<string, string>> = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith(`/api/${path}`)) seen.push(Object.fromEntries(u.searchParams));
+  });
+  return seen;
+}
+
 /**
  * A fresh phone-sized browser profile (a first launch), showing the app at `path` (a route such as
  * "/tab/information"). `seen` starts after the guide was seen; `height` makes the screen taller.
@@ -63,6 +83,15 @@ export async function login(page: Page, ticket = DEMO.ticket, birth = DEMO.birth
   await page.fill('input[name="num"]', ticket);
   await page.fill('input[name="birth"]', birth);
   await page.click('.login-actions button');
+}
+
+/** From the news tab: the side menu's "登录", the demo candidate's login, and back on the news tab. */
+export async function signInThroughMenu(page: Page): Promise<void> {
+  await page.click('.news-person');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForSelector('.login-form');
+  await login(page);
+  await page.waitForURL(/#\/tab\/information$/);
 }
 
 /** The hardware back button: the browser's Back. */

@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { md5 } from 'js-md5';
 import type { Page } from 'playwright-core';
-import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
-import { baseUrl, listed, login, openApp, useBrowser } from './harness.ts';
+import { listed, login, openApp, serverGet, useBrowser } from './harness.ts';
 
 useBrowser();
-
-/** A signed GET straight to the stand-in server, to set up and to check what it keeps. */
-async function api(path: string, params: Record<string, string>): Promise<unknown> {
-  const names = Object.keys(params).sort();
-  const sign = md5(DEV_SIGNING_PREFIX + names.map((n) => params[n]).join(''));
-  const query = names.map((n) => `${n}=${encodeURIComponent(params[n]!)}`).join('&');
-  const r = await fetch(`${baseUrl()}api/${path}?${query}&sign=${sign}`);
-  return r.json();
-}
 
 const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]`);
 
@@ -94,11 +83,11 @@ describe('the major star and My collection', () => {
     expect(token).not.toBe('');
 
     // The article and the college are starred on their own screens; here they are set up directly.
-    const topics = (await api('info/listTopic', { cid: '1', currentPage: '1', pageSize: '10' })) as { datas: Array<{ id: number; title: string }> };
+    const topics = (await serverGet('info/listTopic', { cid: '1', currentPage: '1', pageSize: '10' })) as { datas: Array<{ id: number; title: string }> };
     const article = topics.datas[0]!;
-    await api('user/attention/addTopicAttention/', { id: String(article.id), token });
-    const colleges = (await api('searchCollegeIndex', { keyWord: '澜州大学' })) as Array<{ id: number }>;
-    await api('user/attention/addCollegeAttention/', { collegeId: String(colleges[0]!.id), token });
+    await serverGet('user/attention/addTopicAttention/', { id: String(article.id), token });
+    const colleges = (await serverGet('searchCollegeIndex', { keyWord: '澜州大学' })) as Array<{ id: number }>;
+    await serverGet('user/attention/addCollegeAttention/', { collegeId: String(colleges[0]!.id), token });
 
     await page.evaluate(() => (location.hash = '#/majorDetail?kindCode=020101'));
     const detail = screen(page, 'majorDetail');
@@ -123,8 +112,8 @@ describe('the major star and My collection', () => {
     await mc.locator('.mc-edit').click();
     await mc.locator('.mc-item', { hasText: majorName }).locator('.mc-remove').click();
     await majorRow.waitFor({ state: 'detached' });
-    expect(await api('user/attention/listMajorAttention', { token })).toMatchObject({ result: 0 });
-    expect(await api('user/attention/listTopicAttention', { token })).toHaveLength(1);
+    expect(await serverGet('user/attention/listMajorAttention', { token })).toMatchObject({ result: 0 });
+    expect(await serverGet('user/attention/listTopicAttention', { token })).toHaveLength(1);
   });
 
   it('a failed star check leaves no icon, yet a tap on its place adds the major', async () => {
@@ -140,11 +129,11 @@ describe('the major star and My collection', () => {
     expect(await detail.locator('.md-star').count()).toBe(0);
     await detail.locator('.md-star-tap').click();
     await detail.locator('.md-star.on').waitFor();
-    expect(await api('user/attention/listMajorAttention', { token })).toMatchObject([{ kindCode: '020101' }]);
+    expect(await serverGet('user/attention/listMajorAttention', { token })).toMatchObject([{ kindCode: '020101' }]);
 
     // The second tap removes it again, leaving the candidate's favourites as they were.
     await detail.locator('.md-star-tap').click();
     await detail.locator('.md-star:not(.on)').waitFor();
-    expect(await api('user/attention/listMajorAttention', { token })).toMatchObject({ result: 0 });
+    expect(await serverGet('user/attention/listMajorAttention', { token })).toMatchObject({ result: 0 });
   });
 });

@@ -1,25 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { md5 } from 'js-md5';
 import type { Page } from 'playwright-core';
-import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
-import { baseUrl, listed, login, openApp, toastText, useBrowser } from './harness.ts';
+import { baseUrl, listed, openApp, serverGet, signInThroughMenu, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
-
-/** A signed GET straight to the stand-in server. */
-async function api(path: string, params: Record<string, string>): Promise<unknown> {
-  const names = Object.keys(params).sort();
-  const sign = md5(DEV_SIGNING_PREFIX + names.map((n) => params[n]).join(''));
-  const query = names.map((n) => `${n}=${encodeURIComponent(params[n]!)}`).join('&');
-  return (await fetch(`${baseUrl()}api/${path}?${query}&sign=${sign}`)).json();
-}
 
 const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]`);
 
 describe('news', () => {
   it('a channel past two pages draws only the rows near the screen and still reaches its last article', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
-    const all = (await api('info/listTopic', { cid: '1', currentPage: '1', pageSize: '1' })) as { total: number };
+    const all = (await serverGet('info/listTopic', { cid: '1', currentPage: '1', pageSize: '1' })) as { total: number };
     const news = page.locator('.tab-content > .news');
     await page.locator('.article-card').first().waitFor();
     // Paging to the end: each end of the list in sight asks the next page.
@@ -86,17 +76,14 @@ describe('news', () => {
     // The back button waits while the slot shows something.
     await page.locator('.slot-toast').waitFor({ state: 'hidden' });
     await page.goBack();
-    await page.click('.news-person');
-    await page.getByRole('button', { name: '登录' }).click();
-    await login(page);
-    await page.waitForURL(/#\/tab\/information$/);
+    await signInThroughMenu(page);
     await page.locator('.article-card').nth(1).click();
     const star = screen(page, 'info_detail').locator('.id-star');
     await star.locator('.van-icon-star-o').waitFor();
     const id = new URL(page.url().replace('#/', '')).searchParams.get('id')!;
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '');
     const kept = async () => {
-      const list = await api('user/attention/listTopicAttention', { token });
+      const list = await serverGet('user/attention/listTopicAttention', { token });
       return Array.isArray(list) && list.some((t: { id: number }) => String(t.id) === id);
     };
 
@@ -109,7 +96,7 @@ describe('news', () => {
     await star.locator('.van-icon-star-o').waitFor();
     expect(await kept()).toBe(false);
 
-    const all = (await api('info/listTopic', { cid: '1', pageSize: '100' })) as { datas: Array<{ id: number; title: string }> };
+    const all = (await serverGet('info/listTopic', { cid: '1', pageSize: '100' })) as { datas: Array<{ id: number; title: string }> };
     const unsafe = all.datas[all.datas.length - 1]!;
     await page.goto(`${baseUrl()}#/info_detail?id=${unsafe.id}`);
     const body = screen(page, 'info_detail').locator('.id-body');

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { md5 } from 'js-md5';
 import type { Page } from 'playwright-core';
-import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
-import { baseUrl, listed, login, openApp, toastText, useBrowser } from './harness.ts';
+import { listed, login, openApp, requestsTo, serverGet, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
-
-/** A signed GET straight to the stand-in server, to check what it keeps. */
-async function api(path: string, params: Record<string, string>): Promise<unknown> {
-  const names = Object.keys(params).sort();
-  const sign = md5(DEV_SIGNING_PREFIX + names.map((n) => params[n]).join(''));
-  const query = names.map((n) => `${n}=${encodeURIComponent(params[n]!)}`).join('&');
-  return (await fetch(`${baseUrl()}api/${path}?${query}&sign=${sign}`)).json();
-}
 
 const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]`);
 
@@ -21,24 +11,14 @@ async function choose(page: Page, index: number, option: string): Promise<void> 
   await page.locator('.van-dropdown-item__option:visible', { hasText: option }).first().click();
 }
 
-/** The query of every request to an endpoint, as the app sent it. */
-function watch(page: Page, path: string): Array<Record<string, string>> {
-  const seen: Array<Record<string, string>> = [];
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (u.pathname.endsWith(`/api/${path}`)) seen.push(Object.fromEntries(u.searchParams));
-  });
-  return seen;
-}
-
 describe('university library and school detail', () => {
   it('browses to the end, narrows by area and batch, opens a college, switches tracks, stars it and maps it', async () => {
     const { page } = await openApp('/login?fromId=11', { seen: true });
     await login(page);
     await page.waitForURL(/#\/tab\/information$/);
     const token = (await page.evaluate(() => localStorage.getItem('token')))!;
-    const lists = watch(page, 'collegeInfo/list');
-    const majors = watch(page, 'majorEnroll/list');
+    const lists = requestsTo(page, 'collegeInfo/list');
+    const majors = requestsTo(page, 'majorEnroll/list');
 
     await page.getByText('大学库').click();
     const lib = screen(page, 'university');
@@ -50,7 +30,7 @@ describe('university library and school detail', () => {
       await lib.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(150);
     }
-    const total = ((await api('collegeInfo/list', { addrCode: '44', pageSize: '1' })) as { total: number }).total;
+    const total = ((await serverGet('collegeInfo/list', { addrCode: '44', pageSize: '1' })) as { total: number }).total;
     const pages = Math.ceil(total / 10);
     expect(await listed(lib, '.lib-row-name')).toHaveLength(total);
     expect(lists.map((q) => q.currentPage)).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)));
@@ -81,7 +61,7 @@ describe('university library and school detail', () => {
     await toastText(page);
     await expect.poll(() => detail.locator('.sd-star .van-icon-star').count()).toBe(1);
     const id = new URL(page.url().replace('#/', '')).searchParams.get('id')!;
-    expect(await api('user/attention/isAttentionCollege', { collegeId: id, token })).toMatchObject({ result: 1 });
+    expect(await serverGet('user/attention/isAttentionCollege', { collegeId: id, token })).toMatchObject({ result: 1 });
 
     await detail.getByRole('tab', { name: '院校信息' }).click();
     await detail.locator('.sd-contact .van-cell').first().click();
@@ -94,7 +74,7 @@ describe('university library and school detail', () => {
 describe('exam schedule', () => {
   it('shows January on entry and June after its tab', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
-    const months = watch(page, 'schdule/getSchedule');
+    const months = requestsTo(page, 'schdule/getSchedule');
     await page.getByText('日程表').first().click();
     const sched = screen(page, 'scheduleList');
     await sched.locator('.sc-badge').first().waitFor();

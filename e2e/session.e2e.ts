@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
 import { signedQuery, toParams } from '../src/net/sign.ts';
-import { baseUrl, login, openApp, useBrowser } from './harness.ts';
+import { baseUrl, openApp, signInThroughMenu, useBrowser } from './harness.ts';
 
 useBrowser();
 
 describe('logout', () => {
   it('leaves no name, rank or token on the phone, and the server refuses the old token', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
-    await page.click('.news-person');
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.waitForSelector('.login-form');
-    await login(page);
-    await page.waitForURL(/#\/tab\/information$/);
+    await signInThroughMenu(page);
 
     const stored = () => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
     const signedIn = await stored();

@@ -1,30 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { md5 } from 'js-md5';
 import type { Locator, Page } from 'playwright-core';
-import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
-import { baseUrl, listed, openApp, useBrowser } from './harness.ts';
+import { listed, openApp, requestsTo, serverGet, useBrowser } from './harness.ts';
 
 useBrowser();
 
-/** A signed GET straight to the stand-in server, to know what a list holds. */
-async function api(path: string, params: Record<string, string>): Promise<{ total: number; datas: Array<Record<string, unknown>> }> {
-  const names = Object.keys(params).sort();
-  const sign = md5(DEV_SIGNING_PREFIX + names.map((n) => params[n]).join(''));
-  const query = names.map((n) => `${n}=${encodeURIComponent(params[n]!)}`).join('&');
-  return (await fetch(`${baseUrl()}api/${path}?${query}&sign=${sign}`)).json() as Promise<{ total: number; datas: Array<Record<string, unknown>> }>;
-}
-
 const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]`);
-
-/** The query of every request to an endpoint, as the app sent it. */
-function watch(page: Page, path: string): Array<Record<string, string>> {
-  const seen: Array<Record<string, string>> = [];
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (u.pathname.endsWith(`/api/${path}`)) seen.push(Object.fromEntries(u.searchParams));
-  });
-  return seen;
-}
 
 /** Scrolls a screen to its end until `until` shows, as a user flicks on. */
 async function scrollUntil(page: Page, scroller: Locator, until: Locator, rounds = 60): Promise<void> {
@@ -38,7 +18,7 @@ async function scrollUntil(page: Page, scroller: Locator, until: Locator, rounds
 describe('lists reach their end', () => {
   it.each([844, 1000])('专业库 → 专科专业 at 390x%i: paging reaches the last 专科 major, and choosing 专科专业 again brings back page 1', async (height) => {
     const { page } = await openApp('/tab/information', { seen: true, height });
-    const lists = watch(page, 'majorInfo/list');
+    const lists = requestsTo(page, 'majorInfo/list');
     await page.getByText('专业库').click();
     const store = screen(page, 'professionStore');
     const rows = store.locator('.major-row');
@@ -47,8 +27,8 @@ describe('lists reach their end', () => {
     await page.locator('.van-dropdown-item__option:visible', { hasText: '专科专业' }).click();
     await expect.poll(() => rows.first().locator('.major-row-name').innerText()).not.toBe('');
 
-    const { total } = await api('majorInfo/list', { kindType: '专科', pageSize: '1' });
-    const all = await api('majorInfo/list', { kindType: '专科', pageSize: String(total) });
+    const { total } = await serverGet<{ total: number; datas: Array<Record<string, unknown>> }>('majorInfo/list', { kindType: '专科', pageSize: '1' });
+    const all = await serverGet<{ total: number; datas: Array<Record<string, unknown>> }>('majorInfo/list', { kindType: '专科', pageSize: String(total) });
     expect(total).toBeGreaterThan(100);
     await scrollUntil(page, store, store.getByText('没有更多了'));
     const names = await listed(store, '.major-row-name');
@@ -66,7 +46,7 @@ describe('lists reach their end', () => {
 
   it('university library: a failed page says "加载失败，点击重试", a tap asks for it again, and the list goes on to its end', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
-    const lists = watch(page, 'collegeInfo/list');
+    const lists = requestsTo(page, 'collegeInfo/list');
     let failed = 0;
     await page.route(/\/api\/collegeInfo\/list\?.*currentPage=3&/, async (route) => {
       if (failed++ === 0) return route.fulfill({ status: 500, body: 'down' });
@@ -86,7 +66,7 @@ describe('lists reach their end', () => {
     await error.click();
     await expect.poll(() => lists.length).toBe(4);
     await scrollUntil(page, lib, lib.getByText('没有更多了'));
-    const { total } = await api('collegeInfo/list', { addrCode: '44', pageSize: '1' });
+    const { total } = await serverGet<{ total: number; datas: Array<Record<string, unknown>> }>('collegeInfo/list', { addrCode: '44', pageSize: '1' });
     expect(await listed(lib, '.lib-row-name')).toHaveLength(total);
     const pages = lists.map((q) => Number(q.currentPage));
     expect(pages).toEqual([1, 2, 3, ...Array.from({ length: Math.ceil(total / 10) - 2 }, (_, i) => i + 3)]);
@@ -99,7 +79,7 @@ describe('long lists keep their place', () => {
     ['专业库', 'professionStore', 'majorInfo/list', '.major-row', '.major-row-name', 'majorDetail'],
   ])('%s: a row deep in the list opens its detail, and back finds the list where it was, nothing asked again', async (entry, state, path, row, name, detail) => {
     const { page } = await openApp('/tab/information', { seen: true });
-    const lists = watch(page, path);
+    const lists = requestsTo(page, path);
     await page.getByText(entry).click();
     const list = screen(page, state);
     await list.locator(row).first().waitFor();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, login, openApp, pressBack, toastText, useBrowser } from './harness.ts';
+import { DEMO, login, openApp, pressBack, signInThroughMenu, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -187,11 +187,7 @@ describe('one candidate\'s data belongs to that candidate', () => {
 
   it('after a relaunch, 我的收藏 from the side menu says the session is gone and opens the login', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
-    await page.click('.news-person');
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.waitForSelector('.login-form');
-    await login(page);
-    await page.waitForURL(/#\/tab\/information$/);
+    await signInThroughMenu(page);
     await page.reload();
     await page.waitForSelector('.news-header');
     await page.click('.news-person');

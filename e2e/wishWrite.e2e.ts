@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { md5 } from 'js-md5';
 import type { Page } from 'playwright-core';
-import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
-import { baseUrl, login, openApp, toastText, useBrowser } from './harness.ts';
+import { login, openApp, serverGet, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
 // The 文科 demo candidate: other journeys read the science candidate's proposed form.
 const TICKET = '2345678901';
 const BIRTH = '9305';
-
-/** A signed GET straight to the stand-in server, to check what it keeps. */
-async function api(path: string, params: Record<string, string>): Promise<unknown> {
-  const names = Object.keys(params).sort();
-  const sign = md5(DEV_SIGNING_PREFIX + names.map((n) => params[n]).join(''));
-  const query = names.map((n) => `${n}=${encodeURIComponent(params[n]!)}`).join('&');
-  const r = await fetch(`${baseUrl()}api/${path}?${query}&sign=${sign}`);
-  return r.json();
-}
 
 const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]:visible`);
 type Slot = Record<string, unknown>;
@@ -90,13 +79,13 @@ describe('wish form editor', () => {
     expect(await page.locator('.wish-list').innerText()).not.toContain(oldA);
 
     const token = (await page.evaluate(() => localStorage.getItem('token')))!;
-    const form = (await api('user/idealFrom/getIdeal', { batchCode: '1', token })) as Slot[];
+    const form = (await serverGet('user/idealFrom/getIdeal', { batchCode: '1', token })) as Slot[];
     const a = form.find((s) => s.wishCode === 'A')!;
     const b = form.find((s) => s.wishCode === 'B')!;
     expect(a).toMatchObject({ collegeNo: newNo, collegeName: newName, majorCode1: picked[0], majorCode2: picked[1], majorCode3: picked[2], majorCode4: '' });
     expect(Number(a.otherMajor ?? 0)).toBe(0);
     expect(Number(b.otherMajor)).toBe(1);
-    const offered = (await api('user/idealFrom/search', { addrCode: '44', batchCode: '1', keyword: newName, token })) as Slot[];
+    const offered = (await serverGet('user/idealFrom/search', { addrCode: '44', batchCode: '1', keyword: newName, token })) as Slot[];
     expect(a.cautionColor).toBe(offered.find((e) => e.collegeNo === newNo)!.cautionColor);
   });
 });
