@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { ElementHandle, Page, Route } from 'playwright-core';
 import { createServer } from '../server/app.ts';
 import { launch, PHONE } from '../e2e/browser.ts';
 // The demo candidate of the stand-in server.
@@ -114,39 +114,47 @@ async function run(base: string, c: ListCase) {
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await page.evaluate(OBSERVE);
-  // The element that scrolls: the first one above the rows that can.
-  await page.locator(c.row).first().evaluate((el) => {
+  // The element that scrolls: the first one above the rows that can. It is held as a handle: a
+  // locator would look for it through the whole page at every step, on the page's main thread.
+  const found = await page.locator(c.row).first().evaluateHandle((el) => {
     let p = el.parentElement;
     while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
     p?.setAttribute('data-bench-scroller', '');
+    return p;
   });
-  const sc = page.locator('[data-bench-scroller]');
-  const end = sc.getByText('没有更多了');
-  // A windowed list numbers its rows; a whole one has them all in the page.
-  const held = () =>
+  const sc = found.asElement() as ElementHandle<HTMLElement> | null;
+  if (!sc) throw new Error(`${c.name}: no scrolling element above the rows`);
+  const end = page.locator('[data-bench-scroller]').getByText('没有更多了');
+  // One step of paging, all in the page: the end of the list scrolled into sight, then the rows
+  // held (a windowed list numbers its rows; a whole one has them all in the page) and whether
+  // the end was reached. Playwright's text engine is not used here: walking every row for a text
+  // each step would allocate in the page's own heap and bring on collections the app never makes.
+  const step = () =>
     sc.evaluate((el, row) => {
+      el.scrollTo(0, el.scrollHeight);
       const last = [...el.querySelectorAll('.windowed-rows__row')].at(-1);
-      return last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(row).length;
+      const held = last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(row).length;
+      return { held, ended: !!el.querySelector('.paged-list__finished') };
     }, c.row);
   // Loading: the end of the list kept in sight until the counts end it. Long tasks are also
   // counted by the rows already shown (0-499, 500-999, 1000-1499, 1500-2000).
   const loading = { long: [] as number[], frames: [] as number[] };
   const byRows: number[][] = [[], [], [], []];
   const t0 = Date.now();
-  while (!(await end.isVisible()) && Date.now() - t0 < 240000) {
-    await sc.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  for (let s = await step(); !s.ended && Date.now() - t0 < 240000; ) {
     await page.waitForTimeout(50);
     const { long, frames } = (await page.evaluate(TAKE)) as { long: number[]; frames: number[] };
     loading.long.push(...long);
     loading.frames.push(...frames);
-    byRows[Math.min(3, Math.floor((await held()) / 500))]!.push(...long);
+    s = await step();
+    byRows[Math.min(3, Math.floor(s.held / 500))]!.push(...long);
   }
   loading.long.push(...((await page.evaluate(TAKE)) as { long: number[] }).long);
   const loadMs = Date.now() - t0;
   // The rows the list holds at its end, with the end in view.
-  await sc.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await step();
   await page.waitForTimeout(500);
-  const rows = await held();
+  const { held: rows } = await step();
   // Scrolling: wheel steps of 100 px every 40 ms up the whole list and down again, at most 40 s.
   await page.mouse.move(195, 600);
   await page.evaluate(TAKE);

@@ -46,6 +46,14 @@ describe('inkOn', () => {
     if (ink) expect(contrastRatio(parseColour(ink)!, parseColour(bg)!)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('answers the same from its store of colours seen, past the number it keeps', () => {
+    const seen = Array.from({ length: 80 }, (_, i) => `#${(i * 3).toString(16).padStart(2, '0')}0000`);
+    const first = seen.map((c) => inkOn(c));
+    expect(first).toEqual(seen.map((c) => inkOn(c, none)));
+    expect(seen.map((c) => inkOn(c))).toEqual(first);
+    expect([inkOn('#ff0000'), inkOn('#1f6fd1'), inkOn('')]).toEqual(['#000', '#fff', '']);
+  });
+
   it('asks the browser for the forms it does not read itself', () => {
     expect(inkOn('darkred', (c) => (c === 'darkred' ? '#8b0000' : ''))).toBe('#fff');
   });

@@ -51,6 +51,21 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
  * as hex or rgb() (the text then keeps its own colour). Other forms are resolved by the browser.
  */
 export function inkOn(background: string, resolve: (c: string) => string = resolveInBrowser): string {
+  if (resolve !== resolveInBrowser) return inkFor(background, resolve);
+  // A long list draws a row on one of a few colours many times over: each is worked out once.
+  let ink = inks.get(background);
+  if (ink === undefined) {
+    if (inks.size >= INKS_KEPT) inks.clear();
+    ink = inkFor(background, resolve);
+    inks.set(background, ink);
+  }
+  return ink;
+}
+
+const INKS_KEPT = 64;
+const inks = new Map<string, string>();
+
+function inkFor(background: string, resolve: (c: string) => string): string {
   if (!background) return '';
   const rgb = parseColour(background) ?? parseColour(resolve(background));
   if (!rgb) return '';

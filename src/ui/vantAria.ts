@@ -6,6 +6,8 @@
  */
 
 const CLOSE = '关闭';
+/** Every element set right here matches one of these. */
+const MENDED = ['.van-overlay[role="button"]', 'i.van-icon', '.van-dropdown-menu__item', '[role="tab"][aria-controls]'].join(',');
 
 /** Sets right `el` and, unless `deep` is false, the elements under it. */
 export function fixVantAria(el: Element, deep = true): void {
@@ -40,8 +42,9 @@ export function watchVantAria(root: Element): () => void {
         changed.add(r.target.closest('.van-dropdown-menu__item') ?? r.target);
       }
     }
-    for (const el of added) if (el.isConnected) fixVantAria(el);
-    for (const el of changed) if (el.isConnected) fixVantAria(el, false);
+    // Most additions (a list's rows as it scrolls) hold nothing to set right: one look tells.
+    for (const el of added) if (el.isConnected && (el.matches(MENDED) || el.querySelector(MENDED))) fixVantAria(el);
+    for (const el of changed) if (el.isConnected && el.matches(MENDED)) fixVantAria(el, false);
     // A panel that appears later than its tab title still counts: tabs are checked against the page.
     if (records.some((r) => r.type === 'childList' && r.addedNodes.length)) {
       for (const tab of root.querySelectorAll('[role="tab"][aria-controls]')) fixVantAria(tab);

@@ -1,0 +1,25 @@
+import { defineComponent, h, renderSlot, type PropType, type Slot } from 'vue';
+
+/**
+ * One row of a windowed list, drawn by the list's slot. It is a component of its own so that
+ * the list, drawn again at every step of a scroll, only compares each row's record and index:
+ * a row drawn already is not drawn again, and its element is not handed to the measuring again.
+ * What the slot reads besides the row is tracked by the row itself, which redraws on its own.
+ */
+export default defineComponent({
+  name: 'WindowedRow',
+  props: {
+    row: { type: null as unknown as PropType<unknown>, required: true },
+    index: { type: Number, required: true },
+    /** The list's slot; a new one (a slot the caller builds anew each time) draws the row again. */
+    draw: { type: Function as PropType<Slot>, required: true },
+    /** Called with the row's element once it is in the page. */
+    seen: { type: Function as PropType<(el: Element) => void>, required: true },
+  },
+  setup(props) {
+    const ref = (el: unknown) => {
+      if (el instanceof Element) props.seen(el);
+    };
+    return () => h('div', { ref, 'data-index': props.index, class: 'windowed-rows__row' }, [renderSlot({ default: props.draw }, 'default', { row: props.row, index: props.index })]);
+  },
+});
