@@ -2,7 +2,9 @@
 // Chromium at 390x844 with the CPU slowed 4x. The stand-in server answers; its pages of a list are
 // stretched to 2,000 rows here (page.route), made from its own records.
 // Prints per list: long tasks while loading and while scrolling, the longest of each, frame p95
-// while scrolling, DOM nodes at 2,000 rows and the JS heap after GC.
+// while scrolling, the main thread's time per page while loading and per wheel step while
+// scrolling (all tasks / script / style and layout, in ms at the slowdown), DOM nodes at 2,000
+// rows and the JS heap after GC.
 // Run after a build: npx tsx bench/lists.ts [distDir] [list names…]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -101,6 +103,29 @@ const TAKE = `(() => {
   return { long, frames: f, p95: f.length ? f[Math.floor(0.95 * (f.length - 1))] : 0 };
 })()`;
 
+/**
+ * In the page: the scrolling element's end kept in sight every 50 ms until the list says it has
+ * no more, or `limit` ms; resolves to the long tasks seen, each with the rows held at the time.
+ * A string, like OBSERVE: the bench's compiler would add helpers the page does not have.
+ */
+const pageThrough = (row: string, limit: number) => `new Promise((done) => {
+  const el = document.querySelector('[data-bench-scroller]');
+  const long = [];
+  const count = () => {
+    const last = [...el.querySelectorAll('.windowed-rows__row')].at(-1);
+    return last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(${JSON.stringify(row)}).length;
+  };
+  const start = performance.now();
+  const tick = setInterval(() => {
+    const n = count();
+    for (const d of window.__long.splice(0)) long.push([d, n]);
+    if (el.querySelector('.paged-list__finished') || performance.now() - start > ${limit}) {
+      clearInterval(tick);
+      done(long);
+    } else el.scrollTo(0, el.scrollHeight);
+  }, 50);
+})`;
+
 async function run(base: string, c: ListCase) {
   const browser = await launch();
   const ctx = await browser.newContext(PHONE);
@@ -113,6 +138,17 @@ async function run(base: string, c: ListCase) {
   await page.waitForTimeout(1000);
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  // The main thread's own count of the time spent in tasks, in script, in style and in layout:
+  // steadier than counts of long tasks, which a collection or a slow frame moves across 50 ms.
+  await cdp.send('Performance.enable');
+  const spent = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const ms = (n: string) => (metrics.find((m) => m.name === n)?.value ?? 0) * 1000;
+    return { task: ms('TaskDuration'), script: ms('ScriptDuration'), layout: ms('LayoutDuration') + ms('RecalcStyleDuration') };
+  };
+  type Spent = Awaited<ReturnType<typeof spent>>;
+  /** Main-thread ms in tasks/script/style and layout between two counts, per step of `per`. */
+  const since = (a: Spent, b: Spent, per = 1) => [b.task - a.task, b.script - a.script, b.layout - a.layout].map((v) => +(v / per).toFixed(1)).join('/');
   await page.evaluate(OBSERVE);
   // The element that scrolls: the first one above the rows that can. It is held as a handle: a
   // locator would look for it through the whole page at every step, on the page's main thread.
@@ -125,42 +161,38 @@ async function run(base: string, c: ListCase) {
   const sc = found.asElement() as ElementHandle<HTMLElement> | null;
   if (!sc) throw new Error(`${c.name}: no scrolling element above the rows`);
   const end = page.locator('[data-bench-scroller]').getByText('没有更多了');
-  // One step of paging, all in the page: the end of the list scrolled into sight, then the rows
-  // held (a windowed list numbers its rows; a whole one has them all in the page) and whether
-  // the end was reached. Playwright's text engine is not used here: walking every row for a text
-  // each step would allocate in the page's own heap and bring on collections the app never makes.
-  const step = () =>
+  // The rows held: a windowed list numbers its rows; a whole one has them all in the page.
+  const held = () =>
     sc.evaluate((el, row) => {
-      el.scrollTo(0, el.scrollHeight);
       const last = [...el.querySelectorAll('.windowed-rows__row')].at(-1);
-      const held = last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(row).length;
-      return { held, ended: !!el.querySelector('.paged-list__finished') };
+      return last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(row).length;
     }, c.row);
-  // Loading: the end of the list kept in sight until the counts end it. Long tasks are also
-  // counted by the rows already shown (0-499, 500-999, 1000-1499, 1500-2000).
-  const loading = { long: [] as number[], frames: [] as number[] };
-  const byRows: number[][] = [[], [], [], []];
+  // Loading: the end of the list kept in sight every 50 ms until the counts end it. It runs in
+  // the page, so the bench sends nothing to the page's main thread meanwhile; nor does it walk the
+  // rows for a text, which would allocate in the page's own heap. Long tasks are also counted by
+  // the rows already shown (0-499, 500-999, 1000-1499, 1500-2000).
   const t0 = Date.now();
-  for (let s = await step(); !s.ended && Date.now() - t0 < 240000; ) {
-    await page.waitForTimeout(50);
-    const { long, frames } = (await page.evaluate(TAKE)) as { long: number[]; frames: number[] };
-    loading.long.push(...long);
-    loading.frames.push(...frames);
-    s = await step();
-    byRows[Math.min(3, Math.floor(s.held / 500))]!.push(...long);
-  }
+  const spent0 = await spent();
+  const byRows: number[][] = [[], [], [], []];
+  const paged = (await page.evaluate(pageThrough(c.row, 240000))) as [number, number][];
+  for (const [d, n] of paged) byRows[Math.min(3, Math.floor(n / 500))]!.push(d);
+  const loading = { long: paged.map(([d]) => d), frames: ((await page.evaluate(TAKE)) as { frames: number[] }).frames };
   loading.long.push(...((await page.evaluate(TAKE)) as { long: number[] }).long);
   const loadMs = Date.now() - t0;
+  const spentLoading = since(spent0, await spent(), ROWS / 10);
   // The rows the list holds at its end, with the end in view.
-  await step();
+  await sc.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(500);
-  const { held: rows } = await step();
+  const rows = await held();
   // Scrolling: wheel steps of 100 px every 40 ms up the whole list and down again, at most 40 s.
   await page.mouse.move(195, 600);
   await page.evaluate(TAKE);
   const t1 = Date.now();
+  const spent1 = await spent();
   let dir = -1;
+  let wheels = 0;
   while (Date.now() - t1 < 40000) {
+    wheels++;
     await page.mouse.wheel(0, dir * 100);
     await page.waitForTimeout(40);
     const [top, max] = await sc.evaluate((el) => [el.scrollTop, el.scrollHeight - el.clientHeight]);
@@ -168,6 +200,7 @@ async function run(base: string, c: ListCase) {
     else if (dir === 1 && top! >= max! - 1) break;
   }
   const scrolling = (await page.evaluate(TAKE)) as { long: number[]; p95: number };
+  const spentScrolling = since(spent1, await spent(), wheels);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -183,10 +216,12 @@ async function run(base: string, c: ListCase) {
     longLoading: loading.long.length,
     longestLoading: max(loading.long),
     frameP95Loading: Math.round(loading.frames.sort((a, b) => a - b)[Math.floor(0.95 * (loading.frames.length - 1))] ?? 0),
+    msPerPage: spentLoading,
     meanLongByRows: byRows.map((l) => (l.length ? Math.round(l.reduce((a, b) => a + b, 0) / l.length) : 0)).join('/'),
     longScrolling: scrolling.long.length,
     longestScrolling: max(scrolling.long),
     frameP95Scrolling: Math.round(scrolling.p95),
+    msPerWheel: spentScrolling,
     domNodes: dom,
     heapMB: +(heap.usedSize / 1048576).toFixed(1),
   };
