@@ -103,29 +103,6 @@ const TAKE = `(() => {
   return { long, frames: f, p95: f.length ? f[Math.floor(0.95 * (f.length - 1))] : 0 };
 })()`;
 
-/**
- * In the page: the scrolling element's end kept in sight every 50 ms until the list says it has
- * no more, or `limit` ms; resolves to the long tasks seen, each with the rows held at the time.
- * A string, like OBSERVE: the bench's compiler would add helpers the page does not have.
- */
-const pageThrough = (row: string, limit: number) => `new Promise((done) => {
-  const el = document.querySelector('[data-bench-scroller]');
-  const long = [];
-  const count = () => {
-    const last = [...el.querySelectorAll('.windowed-rows__row')].at(-1);
-    return last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(${JSON.stringify(row)}).length;
-  };
-  const start = performance.now();
-  const tick = setInterval(() => {
-    const n = count();
-    for (const d of window.__long.splice(0)) long.push([d, n]);
-    if (el.querySelector('.paged-list__finished') || performance.now() - start > ${limit}) {
-      clearInterval(tick);
-      done(long);
-    } else el.scrollTo(0, el.scrollHeight);
-  }, 50);
-})`;
-
 async function run(base: string, c: ListCase) {
   const browser = await launch();
   const ctx = await browser.newContext(PHONE);
@@ -161,29 +138,38 @@ async function run(base: string, c: ListCase) {
   const sc = found.asElement() as ElementHandle<HTMLElement> | null;
   if (!sc) throw new Error(`${c.name}: no scrolling element above the rows`);
   const end = page.locator('[data-bench-scroller]').getByText('没有更多了');
-  // The rows held: a windowed list numbers its rows; a whole one has them all in the page.
-  const held = () =>
+  // One step of paging, in one call: the end of the list scrolled into sight, then the rows held
+  // (a windowed list numbers its rows; a whole one has them all in the page) and whether the end
+  // was reached. Playwright's text engine is not used here: walking every row for a text each
+  // step would allocate in the page's own heap and bring on collections the app never makes.
+  const step = () =>
     sc.evaluate((el, row) => {
+      el.scrollTo(0, el.scrollHeight);
       const last = [...el.querySelectorAll('.windowed-rows__row')].at(-1);
-      return last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(row).length;
+      const held = last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(row).length;
+      return { held, ended: !!el.querySelector('.paged-list__finished') };
     }, c.row);
-  // Loading: the end of the list kept in sight every 50 ms until the counts end it. It runs in
-  // the page, so the bench sends nothing to the page's main thread meanwhile; nor does it walk the
-  // rows for a text, which would allocate in the page's own heap. Long tasks are also counted by
-  // the rows already shown (0-499, 500-999, 1000-1499, 1500-2000).
+  // Loading: the end of the list kept in sight until the counts end it. Long tasks are also
+  // counted by the rows already shown (0-499, 500-999, 1000-1499, 1500-2000).
+  const loading = { long: [] as number[], frames: [] as number[] };
+  const byRows: number[][] = [[], [], [], []];
   const t0 = Date.now();
   const spent0 = await spent();
-  const byRows: number[][] = [[], [], [], []];
-  const paged = (await page.evaluate(pageThrough(c.row, 240000))) as [number, number][];
-  for (const [d, n] of paged) byRows[Math.min(3, Math.floor(n / 500))]!.push(d);
-  const loading = { long: paged.map(([d]) => d), frames: ((await page.evaluate(TAKE)) as { frames: number[] }).frames };
+  for (let s = await step(); !s.ended && Date.now() - t0 < 240000; ) {
+    await page.waitForTimeout(50);
+    const { long, frames } = (await page.evaluate(TAKE)) as { long: number[]; frames: number[] };
+    loading.long.push(...long);
+    loading.frames.push(...frames);
+    s = await step();
+    byRows[Math.min(3, Math.floor(s.held / 500))]!.push(...long);
+  }
   loading.long.push(...((await page.evaluate(TAKE)) as { long: number[] }).long);
   const loadMs = Date.now() - t0;
   const spentLoading = since(spent0, await spent(), ROWS / 10);
   // The rows the list holds at its end, with the end in view.
-  await sc.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await step();
   await page.waitForTimeout(500);
-  const rows = await held();
+  const { held: rows } = await step();
   // Scrolling: wheel steps of 100 px every 40 ms up the whole list and down again, at most 40 s.
   await page.mouse.move(195, 600);
   await page.evaluate(TAKE);
