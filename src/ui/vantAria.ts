@@ -6,16 +6,20 @@
  */
 
 const CLOSE = '关闭';
+const OVERLAY = '.van-overlay[role="button"]';
+const ICON = 'i.van-icon';
+const MENU_ITEM = '.van-dropdown-menu__item';
+const TAB = '[role="tab"][aria-controls]';
 /** Every element set right here matches one of these. */
-const MENDED = ['.van-overlay[role="button"]', 'i.van-icon', '.van-dropdown-menu__item', '[role="tab"][aria-controls]'].join(',');
+const MENDED = [OVERLAY, ICON, MENU_ITEM, TAB].join(',');
 
 /** Sets right `el` and, unless `deep` is false, the elements under it. */
 export function fixVantAria(el: Element, deep = true): void {
   const all = (selector: string) => [...(el.matches(selector) ? [el] : []), ...(deep ? el.querySelectorAll(selector) : [])];
-  for (const overlay of all('.van-overlay[role="button"]:not([aria-label])')) overlay.setAttribute('aria-label', CLOSE);
-  for (const icon of all('i.van-icon:not([role]):not([aria-label]):not([aria-hidden])')) icon.setAttribute('aria-hidden', 'true');
-  for (const item of all('.van-dropdown-menu__item')) dropdownState(item);
-  for (const tab of all('[role="tab"][aria-controls]')) {
+  for (const overlay of all(`${OVERLAY}:not([aria-label])`)) overlay.setAttribute('aria-label', CLOSE);
+  for (const icon of all(`${ICON}:not([role]):not([aria-label]):not([aria-hidden])`)) icon.setAttribute('aria-hidden', 'true');
+  for (const item of all(MENU_ITEM)) dropdownState(item);
+  for (const tab of all(TAB)) {
     const id = tab.getAttribute('aria-controls') ?? '';
     if (!tab.ownerDocument.getElementById(id)) tab.removeAttribute('aria-controls');
   }
@@ -39,7 +43,7 @@ export function watchVantAria(root: Element): () => void {
         for (const n of r.addedNodes) if (n instanceof Element) added.add(n);
       } else if (r.target instanceof Element) {
         // A title's class tells whether its menu is open; a role may be written anew.
-        changed.add(r.target.closest('.van-dropdown-menu__item') ?? r.target);
+        changed.add(r.target.closest(MENU_ITEM) ?? r.target);
       }
     }
     // Most additions (a list's rows as it scrolls) hold nothing to set right: one look tells.
@@ -47,7 +51,7 @@ export function watchVantAria(root: Element): () => void {
     for (const el of changed) if (el.isConnected && el.matches(MENDED)) fixVantAria(el, false);
     // A panel that appears later than its tab title still counts: tabs are checked against the page.
     if (records.some((r) => r.type === 'childList' && r.addedNodes.length)) {
-      for (const tab of root.querySelectorAll('[role="tab"][aria-controls]')) fixVantAria(tab);
+      for (const tab of root.querySelectorAll(TAB)) fixVantAria(tab);
     }
   });
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['role', 'class'] });
