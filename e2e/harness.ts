@@ -158,12 +158,29 @@ export async function audit(page: Page, state: string): Promise<void> {
 /**
  * Every row of a windowed list in order, as the text of `text` in each: scrolls `scroller` from
  * the top to its end by half screens, reading the rows as they pass (only those near the screen
- * are in the page).
+ * are in the page). After each step the screen must fill with rows within a few frames: a list
+ * that leaves part of the screen blank fails here.
  */
 export async function listed(scroller: Locator, text: string): Promise<string[]> {
   return scroller.evaluate(async (el, sel) => {
     const seen = new Map<number, string>();
-    const frames = () => new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
+    const frame = () => new Promise((res) => requestAnimationFrame(res));
+    // The spacers that stand for the rows not drawn are off the screen, or nothing.
+    const filled = () => {
+      const [above, below] = el.querySelectorAll('.windowed-rows__space');
+      if (!above || !below) return true;
+      const box = el.getBoundingClientRect();
+      const a = above.getBoundingClientRect();
+      const b = below.getBoundingClientRect();
+      return (a.height === 0 || a.bottom <= box.top + 1) && (b.height === 0 || b.top >= box.bottom - 1);
+    };
+    const frames = async () => {
+      for (let i = 0; i < 30; i++) {
+        await frame();
+        if (i >= 1 && filled()) return;
+      }
+      throw new Error(`the screen at ${el.scrollTop}px was not filled with rows after 30 frames`);
+    };
     const read = () =>
       el.querySelectorAll('.windowed-rows__row').forEach((r) => {
         const t = r.querySelector(sel) as HTMLElement | null;

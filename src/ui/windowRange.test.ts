@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { windowRange, type WindowRange } from './windowRange';
 
-const base: WindowRange = { start: 20, end: 28, count: 200, drawn: [18, 28], ahead: 9, behind: 2, backward: false, step: 3, leaping: false };
+const base: WindowRange = { start: 20, end: 28, count: 200, drawn: [18, 28], ahead: 9, behind: 2, backward: false, step: 3, fresh: 20, leaping: false };
 
 describe('windowRange', () => {
   it.each<[string, Partial<WindowRange>, [number, number, boolean]]>([
@@ -14,19 +14,32 @@ describe('windowRange', () => {
     ['the end of the list bounds the rows ahead', { start: 190, end: 199, drawn: [188, 199] }, [188, 199, false]],
     ['the top of the list bounds the rows behind', { start: 0, end: 8, drawn: [0, 8] }, [0, 11, true]],
     ['a list without rows draws none', { count: 0, start: 0, end: -1 }, [0, -1, false]],
+    ['a leap to rows never drawn draws the first few of the screen', { leaping: true, drawn: [100, 120], fresh: 5 }, [20, 24, true]],
+    ['a leap upwards fills the screen from its bottom', { leaping: true, backward: true, drawn: [100, 120], fresh: 5 }, [24, 28, true]],
+    ['a leap keeps the rows drawn on the screen and adds to them', { leaping: true, drawn: [10, 22], fresh: 5 }, [20, 27, true]],
+    ['a leap draws the rest of the screen before any ready row', { leaping: true, drawn: [20, 24], fresh: 3 }, [20, 27, true]],
+    ['out of a leap the whole screen comes at once, and its ready rows', { drawn: [20, 24], fresh: 3 }, [18, 31, true]],
+    ['rows ready just above the screen are kept', { drawn: [10, 19], fresh: 5 }, [18, 31, true]],
   ])('%s', (_, change, [from, to, more]) => {
     expect(windowRange({ ...base, ...change })).toEqual({ from, to, more });
   });
 
-  it('called again until nothing more is wanted, it reaches the whole window from the screen alone', () => {
-    let drawn: [number, number] = [20, 28];
+  it.each<[string, [number, number], boolean, number]>([
+    ['from the screen alone', [20, 28], false, 3],
+    ['from a leap to rows never drawn', [0, -1], true, 4],
+  ])('called again until nothing more is wanted, it reaches the whole window %s', (_, first, leap, expected) => {
+    const fresh = 5;
+    let drawn = first;
     let calls = 0;
     for (let more = true; more && calls < 10; calls++) {
-      const r = windowRange({ ...base, drawn });
+      // A leap's frame is the first call; the others come after it.
+      const leaping = leap && calls === 0;
+      const r = windowRange({ ...base, drawn, fresh, leaping });
+      expect(r.to - r.from - Math.max(0, drawn[1] - drawn[0] + 1) + 1).toBeLessThanOrEqual(leaping ? fresh : 9 + 2 * base.step);
       drawn = [r.from, r.to];
       more = r.more;
     }
     expect(drawn).toEqual([18, 37]);
-    expect(calls).toBe(3);
+    expect(calls).toBe(expected);
   });
 });

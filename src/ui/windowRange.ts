@@ -1,9 +1,10 @@
 /**
- * Which rows of a windowed list are drawn: every row on the screen, and around it rows kept ready
+ * Which rows of a windowed list are drawn: the rows on the screen, and around them rows kept ready
  * (`ahead` in the direction the list moves, `behind` the other way). Rows beyond the screen come
- * at most `step` at a time: each call keeps the ready rows already drawn and adds up to `step`
- * more, so a page that arrives below the screen is drawn over a few frames instead of one.
- * After a leap (`leaping`) only the rows on the screen are drawn.
+ * at most `step` at a time on each side: each call keeps the ready rows already drawn and adds a
+ * few more, so a page that arrives below the screen is drawn over a few frames instead of one.
+ * After a leap (`leaping`) no rows off the screen are drawn or kept, and at most `fresh` rows of
+ * the screen that were not drawn come per call: a screen of new rows is drawn over a few frames.
  */
 export interface WindowRange {
   /** The first and last row on the screen. */
@@ -16,22 +17,39 @@ export interface WindowRange {
   behind: number;
   backward: boolean;
   step: number;
+  fresh: number;
   leaping: boolean;
 }
 
 /** The rows to draw as [first, last], and whether more are wanted on a later call. */
 export function windowRange(w: WindowRange): { from: number; to: number; more: boolean } {
-  const { start, end, count, ahead, behind, backward, step, leaping } = w;
+  const { start, end, count, ahead, behind, backward, step, fresh, leaping } = w;
   if (count <= 0 || end < start) return { from: 0, to: -1, more: false };
   const wantFrom = Math.max(0, start - (backward ? ahead : behind));
   const wantTo = Math.min(count - 1, end + (backward ? behind : ahead));
-  if (leaping) return { from: start, to: end, more: wantFrom < start || wantTo > end };
   const [drawnFrom, drawnTo] = w.drawn;
-  // Ready rows stay only while they join the rows on the screen.
-  const joined = drawnTo >= drawnFrom && drawnFrom <= end + 1 && drawnTo >= start - 1;
-  const keptFrom = joined ? Math.min(start, drawnFrom) : start;
-  const keptTo = joined ? Math.max(end, drawnTo) : end;
-  const from = Math.max(wantFrom, keptFrom - step);
-  const to = Math.min(wantTo, keptTo + step);
-  return { from, to, more: from > wantFrom || to < wantTo };
+  // Rows drawn stay while they join the rows on the screen (after a leap: while on it).
+  let from = Math.max(drawnFrom, leaping ? start : wantFrom);
+  let to = Math.min(drawnTo, leaping ? end : wantTo);
+  if (from > end + 1 || to < start - 1 || from > to) {
+    // Nothing kept: the screen fills from the side the list moves towards.
+    from = backward ? end + 1 : start;
+    to = from - 1;
+  }
+  // Rows not drawn before: the screen's first, then the ready ones, ahead before behind.
+  let left = leaping ? fresh : Infinity;
+  const add = (down: boolean, until: number, most = left) => {
+    const n = Math.max(0, Math.min(most, down ? until - to : from - until));
+    if (down) to += n;
+    else from -= n;
+    left -= n;
+  };
+  add(!backward, backward ? start : end);
+  add(backward, backward ? end : start);
+  const whole = from <= start && to >= end;
+  if (whole && !leaping) {
+    add(!backward, backward ? wantFrom : wantTo, step);
+    add(backward, backward ? wantTo : wantFrom, step);
+  }
+  return { from, to, more: !whole || from > wantFrom || to < wantTo };
 }
