@@ -18,15 +18,16 @@ describe('windowRange', () => {
     ['a leap upwards fills the screen from its bottom', { leaping: true, backward: true, drawn: [100, 120], fresh: 5 }, [24, 28, true]],
     ['a leap keeps the rows drawn on the screen and adds to them', { leaping: true, drawn: [10, 22], fresh: 5 }, [20, 27, true]],
     ['a leap draws the rest of the screen before any ready row', { leaping: true, drawn: [20, 24], fresh: 3 }, [20, 27, true]],
-    ['out of a leap the whole screen comes at once, and its ready rows', { drawn: [20, 24], fresh: 3 }, [18, 31, true]],
-    ['rows ready just above the screen are kept', { drawn: [10, 19], fresh: 5 }, [18, 31, true]],
+    ['out of a leap the whole screen comes at once, its ready rows after', { drawn: [20, 24], fresh: 3 }, [20, 28, true]],
+    ['ready rows take what the screen left', { drawn: [20, 24], fresh: 6 }, [20, 30, true]],
+    ['rows ready just above the screen are kept', { drawn: [10, 19], fresh: 12 }, [18, 31, true]],
   ])('%s', (_, change, [from, to, more]) => {
     expect(windowRange({ ...base, ...change })).toEqual({ from, to, more });
   });
 
   it.each<[string, [number, number], boolean, number]>([
     ['from the screen alone', [20, 28], false, 3],
-    ['from a leap to rows never drawn', [0, -1], true, 4],
+    ['from a leap to rows never drawn', [0, -1], true, 5],
   ])('called again until nothing more is wanted, it reaches the whole window %s', (_, first, leap, expected) => {
     const fresh = 5;
     let drawn = first;
@@ -35,7 +36,7 @@ describe('windowRange', () => {
       // A leap's frame is the first call; the others come after it.
       const leaping = leap && calls === 0;
       const r = windowRange({ ...base, drawn, fresh, leaping });
-      expect(r.to - r.from - Math.max(0, drawn[1] - drawn[0] + 1) + 1).toBeLessThanOrEqual(leaping ? fresh : 9 + 2 * base.step);
+      expect(r.to - r.from - Math.max(0, drawn[1] - drawn[0] + 1) + 1).toBeLessThanOrEqual(leaping ? fresh : Math.max(fresh, 9));
       drawn = [r.from, r.to];
       more = r.more;
     }

@@ -1,10 +1,10 @@
 /**
  * Which rows of a windowed list are drawn: the rows on the screen, and around them rows kept ready
- * (`ahead` in the direction the list moves, `behind` the other way). Rows beyond the screen come
- * at most `step` at a time on each side: each call keeps the ready rows already drawn and adds a
- * few more, so a page that arrives below the screen is drawn over a few frames instead of one.
- * After a leap (`leaping`) no rows off the screen are drawn or kept, and at most `fresh` rows of
- * the screen that were not drawn come per call: a screen of new rows is drawn over a few frames.
+ * (`ahead` in the direction the list moves, `behind` the other way). Each call keeps the rows
+ * already drawn and adds what the screen lacks, then ready rows, at most `step` on each side and
+ * `fresh` in all with the screen's: a page that arrives below the screen is drawn over a few
+ * frames instead of one. After a leap (`leaping`) no rows off the screen are drawn or kept, and
+ * at most `fresh` rows of the screen come per call: a screen of new rows is drawn over a few frames.
  */
 export interface WindowRange {
   /** The first and last row on the screen. */
@@ -37,19 +37,22 @@ export function windowRange(w: WindowRange): { from: number; to: number; more: b
     to = from - 1;
   }
   // Rows not drawn before: the screen's first, then the ready ones, ahead before behind.
-  let left = leaping ? fresh : Infinity;
-  const add = (down: boolean, until: number, most = left) => {
+  let added = 0;
+  const add = (down: boolean, until: number, most: number) => {
     const n = Math.max(0, Math.min(most, down ? until - to : from - until));
     if (down) to += n;
     else from -= n;
-    left -= n;
+    added += n;
   };
-  add(!backward, backward ? start : end);
-  add(backward, backward ? end : start);
+  const screen = leaping ? fresh : Infinity;
+  add(!backward, backward ? start : end, screen);
+  add(backward, backward ? end : start, screen - added);
   const whole = from <= start && to >= end;
   if (whole && !leaping) {
-    add(!backward, backward ? wantFrom : wantTo, step);
-    add(backward, backward ? wantTo : wantFrom, step);
+    // Ready rows share what the screen left of `fresh`: a call that drew much of the screen
+    // leaves them to the next one.
+    add(!backward, backward ? wantFrom : wantTo, Math.min(step, fresh - added));
+    add(backward, backward ? wantTo : wantFrom, Math.min(step, fresh - added));
   }
   return { from, to, more: !whole || from > wantFrom || to < wantTo };
 }
