@@ -15,17 +15,22 @@ function listOf(rows: string[]) {
     return [h('span', `${row as string}${mark.value}`)];
   });
   const step = ref(0);
-  const measure = (el: Element) => seen.push(el);
+  // The measuring reads state of its own, as a list's virtualizer is: the rows must not redraw on it.
+  const measuring = ref(0);
+  const measure = (el: Element) => {
+    void measuring.value;
+    seen.push(el);
+  };
   const List = defineComponent(() => () => {
     void step.value;
     return rows.map((row, index) => h(WindowedRow, { key: row, row, index, draw: draw.value, seen: measure }));
   });
-  return { wrapper: mount(List), drawn, seen, mark, draw, step };
+  return { wrapper: mount(List), drawn, seen, mark, draw, step, measuring };
 }
 
 describe('WindowedRow', () => {
-  it('is drawn once however often the list redraws, and its element is measured once', async () => {
-    const { wrapper, drawn, seen, step } = listOf(['a', 'b']);
+  it('is drawn once however often the list redraws or its measuring changes, and its element is measured once', async () => {
+    const { wrapper, drawn, seen, step, measuring } = listOf(['a', 'b']);
     expect(wrapper.findAll('.windowed-rows__row').map((r) => [r.attributes('data-index'), r.text()])).toEqual([
       ['0', 'a'],
       ['1', 'b'],
@@ -33,6 +38,8 @@ describe('WindowedRow', () => {
     step.value++;
     await nextTick();
     step.value++;
+    await nextTick();
+    measuring.value++;
     await nextTick();
     expect(drawn).toEqual(['a', 'b']);
     expect(seen).toHaveLength(2);

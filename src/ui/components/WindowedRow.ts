@@ -1,4 +1,4 @@
-import { defineComponent, h, renderSlot, type PropType, type Slot } from 'vue';
+import { defineComponent, h, onMounted, renderSlot, type PropType, type Slot } from 'vue';
 
 /**
  * One row of a windowed list, drawn by the list's slot. It is a component of its own so that
@@ -17,9 +17,14 @@ export default defineComponent({
     seen: { type: Function as PropType<(el: Element) => void>, required: true },
   },
   setup(props) {
+    // The element is handed on once the row is mounted, not from its ref: a ref is called while
+    // the row draws, so whatever the measuring reads (the list's virtualizer) would become
+    // something the row redraws on, and every row would redraw at each scroll step.
+    let box: Element | null = null;
     const ref = (el: unknown) => {
-      if (el instanceof Element) props.seen(el);
+      box = el instanceof Element ? el : null;
     };
+    onMounted(() => box && props.seen(box));
     return () => h('div', { ref, 'data-index': props.index, class: 'windowed-rows__row' }, [renderSlot({ default: props.draw }, 'default', { row: props.row, index: props.index })]);
   },
 });
