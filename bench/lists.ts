@@ -2,9 +2,9 @@
 // Chromium at 390x844 with the CPU slowed 4x. The stand-in server answers; its pages of a list are
 // stretched to 2,000 rows here (page.route), made from its own records.
 // Prints per list: long tasks while loading and while scrolling, the longest of each, frame p95
-// while scrolling, the main thread's time per page while loading and per wheel step while
-// scrolling (all tasks / script / style and layout, in ms at the slowdown), DOM nodes at 2,000
-// rows and the JS heap after GC.
+// while scrolling, the main thread's time per second while the next page waits, per page while
+// loading and per wheel step while scrolling (all tasks / script / style and layout, in ms at the
+// slowdown), DOM nodes at 2,000 rows and the JS heap after GC.
 // Run after a build: npx tsx bench/lists.ts [distDir] [list names…]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,14 +61,20 @@ function pageOf(body: Rec): Rec | null {
   return null;
 }
 
-/** Answers every page of ten of `api` with rows made from the server's own first records. */
-async function stretch(page: Page, c: ListCase): Promise<void> {
+/**
+ * Answers every page of ten of `api` with rows made from the server's own first records. Page 2
+ * waits until `release` is called, so the list can be measured while its next page is on the way.
+ */
+async function stretch(page: Page, c: ListCase): Promise<{ release: () => void }> {
   let templates: Rec[] | null = null;
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
   await page.route(`**/api/${c.api}?*`, async (route: Route) => {
     const u = new URL(route.request().url());
     const size = Number(u.searchParams.get('pageSize') ?? 10);
     if (size !== 10) return route.continue();
     const cur = Number(u.searchParams.get('currentPage') ?? 1);
+    if (cur === 2) await held;
     const res = await route.fetch();
     const body = (await res.json()) as Rec;
     const p = pageOf(body);
@@ -86,12 +92,17 @@ async function stretch(page: Page, c: ListCase): Promise<void> {
     p.allPage = ROWS / size;
     await route.fulfill({ response: res, json: body });
   });
+  return { release };
 }
 
 const OBSERVE = `(() => {
   window.__long = [];
   new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__long.push(e.duration))).observe({ type: 'longtask' });
   window.__frames = [];
+})()`;
+// Frames are counted from a callback at every frame, which makes the page draw every frame: it
+// starts only once the waiting list has been measured.
+const FRAMES = `(() => {
   let last = performance.now();
   const tick = (now) => { window.__frames.push(now - last); last = now; if (!window.__stop) requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
@@ -108,7 +119,7 @@ async function run(base: string, c: ListCase) {
   const ctx = await browser.newContext(PHONE);
   await ctx.addInitScript(() => localStorage.setItem('first', '1'));
   const page = await ctx.newPage();
-  await stretch(page, c);
+  const { release } = await stretch(page, c);
   await page.goto(`${base}#${c.route}`);
   await c.open?.(page);
   await page.locator(c.row).first().waitFor();
@@ -149,6 +160,22 @@ async function run(base: string, c: ListCase) {
       const held = last ? Number(last.getAttribute('data-index')) + 1 : el.querySelectorAll(row).length;
       return { held, ended: !!el.querySelector('.paged-list__finished') };
     }, c.row);
+  // Waiting: the end of the list in sight and its next page on the way. A list with nothing to do
+  // but show that it loads should leave the main thread idle.
+  // The screens one tap away are fetched while the phone is idle: measured once they are in.
+  await step();
+  await page.locator('[data-bench-scroller] .paged-list__loading').waitFor();
+  for (let n = -1, quiet = 0; quiet < 3 && n < 1e9; ) {
+    await page.waitForTimeout(500);
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    quiet = now === n ? quiet + 1 : 0;
+    n = now;
+  }
+  const spentW0 = await spent();
+  await page.waitForTimeout(3000);
+  const spentWaiting = since(spentW0, await spent(), 3);
+  await page.evaluate(FRAMES);
+  release();
   // Loading: the end of the list kept in sight until the counts end it. Long tasks are also
   // counted by the rows already shown (0-499, 500-999, 1000-1499, 1500-2000).
   const loading = { long: [] as number[], frames: [] as number[] };
@@ -202,6 +229,7 @@ async function run(base: string, c: ListCase) {
     longLoading: loading.long.length,
     longestLoading: max(loading.long),
     frameP95Loading: Math.round(loading.frames.sort((a, b) => a - b)[Math.floor(0.95 * (loading.frames.length - 1))] ?? 0),
+    msPerSecondWaiting: spentWaiting,
     msPerPage: spentLoading,
     meanLongByRows: byRows.map((l) => (l.length ? Math.round(l.reduce((a, b) => a + b, 0) / l.length) : 0)).join('/'),
     longScrolling: scrolling.long.length,
