@@ -161,11 +161,12 @@ async function run(base: string, c: ListCase) {
       return { held, ended: !!el.querySelector('.paged-list__finished') };
     }, c.row);
   // Waiting: the end of the list in sight and its next page on the way. A list with nothing to do
-  // but show that it loads should leave the main thread idle.
-  // The screens one tap away are fetched while the phone is idle: measured once they are in.
+  // but show that it loads should leave the main thread idle. The screens one tap away are
+  // fetched while the phone is idle: measured once they are in (or after 20 s at most).
   await step();
   await page.locator('[data-bench-scroller] .paged-list__loading').waitFor();
-  for (let n = -1, quiet = 0; quiet < 3 && n < 1e9; ) {
+  const quietBy = Date.now() + 20000;
+  for (let n = -1, quiet = 0; quiet < 3 && Date.now() < quietBy; ) {
     await page.waitForTimeout(500);
     const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
     quiet = now === n ? quiet + 1 : 0;
