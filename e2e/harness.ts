@@ -78,17 +78,49 @@ export async function toastText(page: Page): Promise<string> {
   return (await toast.innerText()).trim();
 }
 
+/**
+ * A finger's tap on the middle of `target` (a locator, or a selector for the page): waits until it
+ * is visible and steady, scrolls it into view, checks that the point a finger would press belongs
+ * to the control (nothing drawn over it takes the touch), then taps with real touch input.
+ */
+export async function tap(page: Page, target: Locator | string, opts: { timeout?: number } = {}): Promise<void> {
+  const loc = typeof target === 'string' ? page.locator(target).first() : target;
+  const timeout = opts.timeout ?? 10_000;
+  await loc.waitFor({ state: 'visible', timeout });
+  await loc.scrollIntoViewIfNeeded({ timeout });
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const hit = await loc.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const top = document.elementFromPoint(x, y);
+      const owns = !!top && (el === top || el.contains(top) || top.contains(el));
+      return { x, y, owns, over: top ? `${top.tagName.toLowerCase()}.${[...top.classList].join('.')}` : 'nothing', w: r.width, h: r.height };
+    });
+    // Still moving in (a transition) or covered for a moment: look again until the deadline.
+    const box = await loc.boundingBox();
+    const steady = box && Math.abs(box.x + box.width / 2 - hit.x) < 1 && Math.abs(box.y + box.height / 2 - hit.y) < 1;
+    if (hit.owns && steady && hit.w > 0 && hit.h > 0) {
+      await page.touchscreen.tap(hit.x, hit.y);
+      return;
+    }
+    if (Date.now() > deadline) throw new Error(`tap: the middle of the control is covered by ${hit.over} (${Math.round(hit.x)}, ${Math.round(hit.y)})`);
+    await page.waitForTimeout(50);
+  }
+}
+
 /** Signs in from the login screen currently shown. */
 export async function login(page: Page, ticket = DEMO.ticket, birth = DEMO.birth): Promise<void> {
   await page.fill('input[name="num"]', ticket);
   await page.fill('input[name="birth"]', birth);
-  await page.click('.login-actions button');
+  await tap(page, '.login-actions button');
 }
 
 /** From the news tab: the side menu's "登录", the demo candidate's login, and back on the news tab. */
 export async function signInThroughMenu(page: Page): Promise<void> {
-  await page.click('.news-person');
-  await page.getByRole('button', { name: '登录' }).click();
+  await tap(page, '.news-person');
+  await tap(page, page.getByRole('button', { name: '登录' }));
   await page.waitForSelector('.login-form');
   await login(page);
   await page.waitForURL(/#\/tab\/information$/);
