@@ -39,6 +39,7 @@ export const STATES: readonly StateDef[] = [
   s('university', '/university', 'universityCtrl', () => import('../reference/university').then((m) => m.unit), { keepAlive: true }),
   s('schoolDetail', '/schoolDetail/?id', 'schoolDetailCtrl', () => import('../reference/schoolDetail').then((m) => m.schoolDetail), { cache: false }),
   s('schoolDetail2', '/schoolDetail2/?batchCode&collegeNo', 'schoolDetailCtrl2', () => import('../reference/schoolDetail').then((m) => m.schoolDetail2), { cache: false }),
+  s('compare', '/compare', 'compareCtrl', () => import('../reference/compare').then((m) => m.unit), { cache: false }),
   s('schoolChart', '/schoolChart/?batchCode&collegeNo&type&cautionColor', 'schoolChartCtrl', () => import('../workspace/schoolChart').then((m) => m.unit), { cache: false }),
   s('professionStore', '/professionStore', 'professionStoreCtrl', () => import('../majors/professionStore').then((m) => m.unit)),
   s('majorDetail', '/majorDetail?kindCode', 'majorDetailCtrl', () => import('../majors/majorDetail').then((m) => m.unit)),
