@@ -155,7 +155,7 @@ export class InformationCtrl extends Ctrl {
     this.fromMenu(() => this.ctx.nav.go('login', { fromId: 11 }));
   }
 
-  goMenuLink(name: 'myCollect' | 'pushMessage' | 'setting' | 'shareTo'): void {
+  goMenuLink(name: 'myCollect' | 'compare' | 'pushMessage' | 'setting' | 'shareTo'): void {
     this.fromMenu(() => this.ctx.nav.go(name));
   }
 

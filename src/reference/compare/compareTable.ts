@@ -1,6 +1,6 @@
 /** Rules of the compare screen: the figures read from the replies, the table's rows and the rank chart. */
 import { asList, num, text, type Rec } from '../../net/shape';
-import type { LineChartModel } from '../../ui/lineChartModel';
+import type { LineChartModel, LineSeriesModel } from '../../ui/lineChartModel';
 import { batchName, splitFeatures } from '../colleges';
 
 /** Years shown, newest first. */
@@ -163,11 +163,12 @@ export function compareRows(columns: readonly ColumnData[], colours: readonly st
 export function rankChart(columns: readonly ColumnData[], names: readonly string[], own: Own | null): LineChartModel | null {
   const years = yearsOf(columns).reverse();
   if (!years.length) return null;
-  const series = columns.flatMap((c, i) => {
+  const series: LineSeriesModel[] = columns.flatMap((c, i) => {
     if (c.enroll.state !== 'ready') return [];
     const byYear = new Map(c.enroll.value.map((y) => [y.year, y.rank]));
     return [{ name: names[i] ?? '', colour: COLUMN_COLOURS[i % COLUMN_COLOURS.length]!, values: years.map((y) => byYear.get(y) ?? null) }];
   });
-  if (own?.rank != null) series.push({ name: '我的排名', colour: OWN_COLOUR, values: years.map(() => own.rank), dashed: true, showSymbol: false } as (typeof series)[number]);
+  const ownRank = own?.rank ?? null;
+  if (ownRank !== null) series.push({ name: '我的排名', colour: OWN_COLOUR, values: years.map(() => ownRank), dashed: true, showSymbol: false });
   return { categories: years, series, valueAxis: { inverse: true, labels: 'thousandsK' }, tooltip: true, legend: true };
 }

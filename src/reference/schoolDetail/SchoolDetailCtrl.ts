@@ -5,6 +5,7 @@ import { asEnvelope, asList, text } from '../../net/shape';
 import { listState, type DataState } from '../../ui/dataState';
 import type { LineChartModel } from '../../ui/lineChartModel';
 import { SubjectType } from '../../workspace/vocabulary';
+import { CompareOffer } from '../CompareOffer';
 import { asDetail, batchName, phoneNumber, webAddress, type CollegeDetail } from '../colleges';
 import { asHistoryYear, historyChart, lastAdmissionYear, newestFirst, type HistoryYear } from './schoolDetail';
 
@@ -65,6 +66,8 @@ export abstract class SchoolDetailBase extends Ctrl {
   planLimit = ROW_LIMIT;
   planLink = SHOW_ALL;
   iconChange: Star = undefined;
+  /** "加入对比" and the compare list's badge. */
+  readonly compare = new CompareOffer(this.ctx);
   /** The college record: loading, there, failed, or empty when the server says there is no such college. */
   recordState: DataState = 'loading';
   /** The server's words for a college that is not there. */
@@ -73,6 +76,14 @@ export abstract class SchoolDetailBase extends Ctrl {
   historyState: Record<'642' | '641', DataState> = { '642': 'loading', '641': 'loading' };
   majorsState: DataState = 'loading';
   planState: DataState = 'loading';
+
+  entering(): void {
+    this.compare.refresh();
+  }
+
+  discarded(): void {
+    this.compare.close();
+  }
 
   protected get favourites(): FavouritesService {
     return new FavouritesService(this.ctx);

@@ -4,6 +4,7 @@ import type { DataState } from '../../ui/dataState';
 import { Pager } from '../../ui/paging';
 import { batchSlotsFor, inProvince, parseSchoolList, type SchoolEntry } from '../editorSlots';
 import { LocalKey, safeColour, SessionKey } from '../vocabulary';
+import { CompareOffer } from '../../reference/CompareOffer';
 
 /** Address codes: in the province, and all others. */
 export const IN_PROVINCE = 44;
@@ -28,6 +29,8 @@ export class ChangeSchoolCtrl extends Ctrl {
   innerLoad: 'loading' | 'failed' | 'done' = 'loading';
   /** The out-of-province list, ten at a time. */
   readonly outer = new Pager<SchoolEntry>();
+  /** "加入对比" on each college, and the compare list's badge. */
+  readonly compare = new CompareOffer(this.ctx);
 
   private batchCode = '';
   private token = '';
@@ -41,12 +44,14 @@ export class ChangeSchoolCtrl extends Ctrl {
   }
 
   entered(): void {
+    this.compare.refresh();
     this.ctx.ui.busy();
     void this.loadInner();
     this.loadOuterFirst();
   }
 
   discarded(): void {
+    this.compare.close();
     if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
     this.searchTimer = undefined;
   }

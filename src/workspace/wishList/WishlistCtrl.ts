@@ -10,6 +10,7 @@ import {
 } from '../vocabulary';
 import { FETCH_FAILED, type LoadState } from '../scoreList/ScorelistCtrl';
 import { endEdit } from '../editSession';
+import { CompareOffer } from '../../reference/CompareOffer';
 
 /** The six slot lists: 第一组 and 第二组 of the 本科 batches, and the 专科 batches. */
 export type ListKey = '1-1' | '1-2' | '2-1' | '2-2' | '3A' | '3B';
@@ -23,7 +24,7 @@ export const ZHUANKE_HIDE_MS = 4000;
 const emptyLists = (): Record<ListKey, IdealFrom[]> => ({ '1-1': [], '1-2': [], '2-1': [], '2-2': [], '3A': [], '3B': [] });
 const noBadges = (): Record<BatchCode, boolean> => ({ '1': false, '2': false, '3A': false, '3B': false });
 
-export type MenuLink = 'myCollect' | 'pushMessage' | 'setting' | 'shareTo';
+export type MenuLink = 'myCollect' | 'pushMessage' | 'setting' | 'shareTo' | 'compare';
 
 /** The wish analysis tab: the server's wish form per batch, painted in its risk colours. */
 export class WishlistCtrl extends Ctrl {
@@ -46,6 +47,8 @@ export class WishlistCtrl extends Ctrl {
   /** Codes of the open sections; the first is open when the tab is created. */
   openSections: string[] = ['1'];
   menuOpen = false;
+  /** "加入对比" on each college, and the compare list's badge. */
+  readonly compare = new CompareOffer(this.ctx);
 
   private readonly panel = new PanelLayer(this.ctx.ui);
   private unsubscribe: Array<() => void> = [];
@@ -73,6 +76,7 @@ export class WishlistCtrl extends Ctrl {
 
   entered(): void {
     this.visible = sessionGone.wishEntry(this.ctx);
+    this.compare.refresh();
   }
 
   discarded(): void {

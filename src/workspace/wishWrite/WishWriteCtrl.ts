@@ -6,6 +6,7 @@ import {
   choiceOf, forSave, hasCollege, parseSchoolEntry, prepareServerSlot, project, putCollege, readSlots, type WorkSlot,
 } from '../editorSlots';
 import { beginEdit, dropDraft, editBase, endEdit, hasUnsaved, readDraft, syncDraft, type Draft } from '../editSession';
+import { CompareOffer } from '../../reference/CompareOffer';
 import { batchFromRoute, isGroup, LocalKey, parseIdealList, safeColour, SessionKey, sortByWishCode, type AdmissionBatch } from '../vocabulary';
 
 export const SAVE_EMPTY = '志愿数据为空,保存失败';
@@ -47,6 +48,8 @@ export class WishWriteCtrl extends Ctrl {
   private gone = false;
   private leaveTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly panel = new PanelLayer(this.ctx.ui);
+  /** "加入对比" on each college, and the compare list's badge. */
+  readonly compare = new CompareOffer(this.ctx);
 
   built(): void {
     this.saved = false;
@@ -69,10 +72,12 @@ export class WishWriteCtrl extends Ctrl {
 
   entered(): void {
     this.guardHardwareBack();
+    this.compare.refresh();
   }
 
   discarded(): void {
     this.gone = true;
+    this.compare.close();
     if (this.leaveTimer !== undefined) clearTimeout(this.leaveTimer);
     this.dropGuard();
     // A question of this editor left open (a session timer took the app away) has no one to answer.
