@@ -157,7 +157,8 @@ export function compareRows(columns: readonly ColumnData[], colours: readonly st
 
 /**
  * The lowest rank by year, oldest on the left, one line per college whose record is there (a year
- * without a rank is a gap), the own rank dashed across; the smallest rank at the top. Null until a
+ * without a rank is a gap), the own rank dashed across; the smallest rank at the top, labelled
+ * in whole numbers (ranks of colleges side by side differ by less than the thousands would show). Null until a
  * record with a year has come.
  */
 export function rankChart(columns: readonly ColumnData[], names: readonly string[], own: Own | null): LineChartModel | null {
@@ -170,5 +171,5 @@ export function rankChart(columns: readonly ColumnData[], names: readonly string
   });
   const ownRank = own?.rank ?? null;
   if (ownRank !== null) series.push({ name: '我的排名', colour: OWN_COLOUR, values: years.map(() => ownRank), dashed: true, showSymbol: false });
-  return { categories: years, series, valueAxis: { inverse: true, labels: 'thousandsK' }, tooltip: true, legend: true };
+  return { categories: years, series, valueAxis: { inverse: true }, tooltip: true, legend: true };
 }
