@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, DEMO, login, openApp, serverGet, tap, toastText, useBrowser } from './harness.ts';
+import { audit, DEMO, login, openApp, pressBack, serverGet, tap, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -81,6 +81,14 @@ describe('the compare list, signed out', () => {
     await page.locator('.compare-sheet:visible').waitFor({ state: 'detached' });
     expect(await stored(page, 'compare.')).toHaveLength(4);
     expect(await stored(page, 'compare.')).not.toContain((await college(6)).collegeNo);
+
+    // The hardware back closes the choice and stays on the detail.
+    await tap(page, screen(page, 'schoolDetail').locator('.sd-compare .compare-add'));
+    await page.locator('.compare-sheet:visible').waitFor();
+    await pressBack(page);
+    await page.locator('.compare-sheet:visible').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/schoolDetail\/?\?id=6$/);
+    await screen(page, 'schoolDetail').locator('.sd-compare').waitFor();
   });
 
   it('a failed reply fails its cells with a retry, and the retry fills them', async () => {
@@ -100,6 +108,16 @@ describe('the compare list, signed out', () => {
     await tap(page, failed.first().getByRole('button', { name: '点击重试' }));
     await expect.poll(() => cmp.locator('td[data-state="loading"]').count()).toBe(0);
     expect(await failed.count()).toBe(0);
+    const shown = await cmp.locator('td').allInnerTexts();
+
+    // Offline, what came shows again: to a college's detail and back.
+    await page.context().setOffline(true);
+    await tap(page, cmp.locator('.cmp-name').first());
+    await screen(page, 'schoolDetail2').waitFor();
+    await tap(page, screen(page, 'schoolDetail2').getByRole('button', { name: '返回' }));
+    await screen(page, 'compare').locator('.cmp-col').first().waitFor();
+    expect(await screen(page, 'compare').locator('td').allInnerTexts()).toEqual(shown);
+    await page.context().setOffline(false);
   });
 
   it('the side menu opens 院校对比', async () => {
@@ -143,7 +161,7 @@ describe('the compare list, signed in', () => {
     await cmp.locator('.cmp-col').nth(1).waitFor();
     expect(await columns(page)).toEqual([firstNo, pickNo]);
     // The own figures beside the years, with the difference, and the risk colours of the form.
-    await cmp.locator('.cmp-sub', { hasText: '我的成绩' }).first().waitFor();
+    await cmp.locator('.cmp-sub', { hasText: /^我：\d+$/ }).first().waitFor();
     await cmp.locator('.cmp-diff').first().waitFor();
     expect(await cmp.locator('tr[data-row="risk"] .cmp-swatch').count()).toBe(2);
     await cmp.locator('.cmp-chart canvas').waitFor();

@@ -92,7 +92,7 @@ describe('the table from the replies', () => {
     await answerAll('1001', years(['2025', 590, 3000]));
     await answerAll('1002', years(['2025', 612, 3300]));
     const score = c.rows.find((r) => r.key === 'score-2025')!;
-    expect(score.sub).toBe('我的成绩 600');
+    expect([score.year, score.label, score.sub]).toEqual(['2025', '投档线', '我：600']);
     expect(score.cells.map(show)).toEqual(['590 分差 +10', '612 分差 -12']);
     expect(row(c, 'rank-2025')?.map(show)).toEqual(['3000 位次差 -200', '3300 位次差 +100']);
     expect(row(c, 'risk')).toEqual([

@@ -88,6 +88,8 @@ export type Cell =
 
 export interface Row {
   key: string;
+  /** The year of a year's row, shown above its label. */
+  year?: string;
   label: string;
   /** A second line under the label: the candidate's own figure. */
   sub?: string;
@@ -131,8 +133,9 @@ export function compareRows(columns: readonly ColumnData[], colours: readonly st
     const at = (c: ColumnData) => (c.enroll.state === 'ready' ? c.enroll.value.find((y) => y.year === year) : undefined);
     rows.push({
       key: `score-${year}`,
-      label: `${year} 投档线`,
-      sub: ownScore === null ? undefined : `我的成绩 ${ownScore}`,
+      year,
+      label: '投档线',
+      sub: ownScore === null ? undefined : `我：${ownScore}`,
       cells: columns.map((c) =>
         cellOf(c.enroll, 'enroll', () => {
           const v = at(c)?.score ?? null;
@@ -142,8 +145,9 @@ export function compareRows(columns: readonly ColumnData[], colours: readonly st
     });
     rows.push({
       key: `rank-${year}`,
-      label: `${year} 最低排名`,
-      sub: ownRank === null ? undefined : `我的排名 ${ownRank}`,
+      year,
+      label: '最低排名',
+      sub: ownRank === null ? undefined : `我：${ownRank}`,
       cells: columns.map((c) =>
         cellOf(c.enroll, 'enroll', () => {
           const v = at(c)?.rank ?? null;
