@@ -133,6 +133,21 @@ describe('failed and slow replies', () => {
     expect(row(c, 'score-2025')?.map(show)).toEqual(['590', '540']);
   });
 
+  it('with no year come yet, one row says per college whether its record is on the way or failed; so does the chart', async () => {
+    const c = open([entry('1001'), entry('1002')]);
+    expect(row(c, 'enroll')?.map(show)).toEqual(['loading', 'loading']);
+    expect(c.chartState).toBe('loading');
+    await pending('collegeEnroll/list', '1001').reply([]);
+    await pending('collegeEnroll/list', '1002').fail();
+    expect(row(c, 'enroll')?.map(show)).toEqual(['—', 'failed:enroll']);
+    expect(c.chartState).toBe('failed');
+    c.retryChart();
+    expect(w.http.pending.filter((p) => p.path === 'collegeEnroll/list').map((p) => p.params.collegeNo)).toEqual(['1002']);
+    await pending('collegeEnroll/list', '1002').reply(years(['2025', 540, 9000]));
+    expect(row(c, 'enroll')).toBeUndefined();
+    expect(c.chartState).toBe('ready');
+  });
+
   it('late replies find their college after a reorder, and a reply of the track left behind is dropped', async () => {
     const c = open([entry('1001'), entry('1002')]);
     c.move(0, 1);

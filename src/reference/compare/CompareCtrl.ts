@@ -1,6 +1,7 @@
 import { Ctrl } from '../../app/Ctrl';
 import { isSet } from '../../app/stores';
 import { asEnvelope, num } from '../../net/shape';
+import type { DataState } from '../../ui/dataState';
 import type { LineChartModel } from '../../ui/lineChartModel';
 import { ownTotal } from '../../workspace/schoolChart/schoolChart';
 import { safeColour } from '../../workspace/vocabulary';
@@ -63,6 +64,21 @@ export class CompareCtrl extends Ctrl {
 
   get chart(): LineChartModel | null {
     return rankChart(this.columns, this.names, this.own);
+  }
+
+  /** The chart: drawn from the records there, else loading, failed (none came) or empty. */
+  get chartState(): DataState {
+    if (this.chart) return 'ready';
+    const states = this.columns.map((c) => c.enroll.state);
+    if (states.includes('loading')) return 'loading';
+    return states.includes('failed') ? 'failed' : 'empty';
+  }
+
+  /** The chart's retry: every college whose record failed. */
+  retryChart(): void {
+    this.entries.forEach((e, i) => {
+      if (this.columns[i]?.enroll.state === 'failed') this.load(e, 'enroll');
+    });
   }
 
   /** The line colour of each column in the chart. */

@@ -127,6 +127,10 @@ export function compareRows(columns: readonly ColumnData[], colours: readonly st
   if (colours.some((c) => c)) {
     rows.push({ key: 'risk', label: '志愿风险', cells: colours.map((c) => ({ kind: 'value', text: c ? '' : NO_FIGURE, swatch: c || undefined })) });
   }
+  // No year to show yet: one row still says, per college, that its record is on the way or failed.
+  if (!years.length) {
+    rows.push({ key: 'enroll', label: '历年录取', cells: columns.map((c) => cellOf(c.enroll, 'enroll', () => ({ text: NO_FIGURE }))) });
+  }
   const ownScore = own?.score ?? null;
   const ownRank = own?.rank ?? null;
   for (const year of years) {
