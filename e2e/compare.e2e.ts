@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { audit, DEMO, login, openApp, pressBack, serverGet, tap, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
@@ -20,6 +20,19 @@ async function seed(page: Page, key: string, list: College[], path: string): Pro
 
 const stored = (page: Page, key: string) => page.evaluate((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as College[]).map((c) => c.collegeNo), key);
 const columns = (page: Page) => screen(page, 'compare').locator('.cmp-col .cmp-no').allInnerTexts();
+
+/** A finger put on `from`, moved in steps to the middle of `to`, and lifted: touch input through the browser. */
+async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
+  const [a, b] = [await from.boundingBox(), await to.boundingBox()];
+  if (!a || !b) throw new Error('drag: a control is not on the screen');
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  const [x0, y0, x1, y1] = [a.x + a.width / 2, a.y + a.height / 2, b.x + b.width / 2, b.y + b.height / 2];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0, y0) });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 + ((x1 - x0) * i) / 8, y0 + ((y1 - y0) * i) / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 async function waitToastGone(page: Page): Promise<void> {
   await page.locator('.slot-toast').waitFor({ state: 'hidden' });
@@ -171,5 +184,10 @@ describe('the compare list, signed in', () => {
     await tap(page, cmp.getByRole('button', { name: /^右移/ }).first());
     await expect.poll(() => columns(page)).toEqual([pickNo, firstNo]);
     expect(await stored(page, `compare.${DEMO.ticket}`)).toEqual([pickNo, firstNo]);
+
+    // And back by dragging the second column's handle onto the first.
+    await drag(page, cmp.locator('.cmp-col').nth(1).locator('.cmp-drag'), cmp.locator('.cmp-col').nth(0).locator('.cmp-name'));
+    await expect.poll(() => columns(page)).toEqual([firstNo, pickNo]);
+    expect(await stored(page, `compare.${DEMO.ticket}`)).toEqual([firstNo, pickNo]);
   });
 });

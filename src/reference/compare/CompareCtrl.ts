@@ -108,7 +108,12 @@ export class CompareCtrl extends Ctrl {
   }
 
   move(index: number, by: -1 | 1): void {
-    this.save(moveInList(this.entries, index, index + by));
+    this.moveTo(index, index + by);
+  }
+
+  /** A column dragged to another column's place. */
+  moveTo(from: number, to: number): void {
+    this.save(moveInList(this.entries, from, to));
   }
 
   /** The college's detail, named as the admission data names it. */
