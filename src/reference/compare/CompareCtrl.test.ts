@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWorld, type TestWorld } from '../../test/fakes';
-import { CompareCtrl } from './CompareCtrl';
+import { CompareCtrl, SETTLE_MS } from './CompareCtrl';
 import type { Cell } from './compareTable';
 
 let w: TestWorld;
@@ -177,6 +177,21 @@ describe('failed and slow replies', () => {
 });
 
 describe('operations', () => {
+  it.each([
+    ['remove', (c: CompareCtrl) => c.remove(0), ['1002', '1003'], ['1003']],
+    ['move', (c: CompareCtrl) => c.move(1, 1), ['1001', '1003', '1002'], ['1001', '1002', '1003']],
+  ])('a double tap on %s does it once: the neighbour now under the finger is left alone until the table settles', (_, op, once, twice) => {
+    const c = open([entry('1001'), entry('1002'), entry('1003')]);
+    const nos = () => c.entries.map((e) => e.collegeNo);
+    op(c);
+    vi.advanceTimersByTime(SETTLE_MS - 1);
+    op(c);
+    expect(nos()).toEqual(once);
+    vi.advanceTimersByTime(1);
+    op(c);
+    expect(nos()).toEqual(twice);
+  });
+
   it('removes a column and keeps the list so; opens a college’s detail', () => {
     const c = open([entry('1001'), entry('1002'), entry('1003')]);
     c.remove(1);

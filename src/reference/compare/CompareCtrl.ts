@@ -16,6 +16,8 @@ type Track = '642' | '641';
 export type OwnState = 'loading' | 'ready' | 'failed' | 'none';
 
 const TRACK_KEY = 'compare.track';
+/** After a column moved or went, its neighbour stands under the finger: a second tap this soon is the same tap. */
+export const SETTLE_MS = 400;
 const REPLY_KEY = 'compare.reply:';
 const keyOf = (e: Pick<CompareEntry, 'batchCode' | 'collegeNo'>) => `${e.batchCode}\n${e.collegeNo}`;
 
@@ -35,6 +37,7 @@ export class CompareCtrl extends Ctrl {
   ownState: OwnState = 'none';
   /** Each college's three answers, by college. */
   data: Record<string, ColumnData> = {};
+  private changedAt = -Infinity;
 
   built(): void {
     const { local, session } = this.ctx;
@@ -104,11 +107,12 @@ export class CompareCtrl extends Ctrl {
   }
 
   remove(index: number): void {
+    if (this.settling()) return;
     this.save(removeFromList(this.entries, index));
   }
 
   move(index: number, by: -1 | 1): void {
-    this.moveTo(index, index + by);
+    if (!this.settling()) this.moveTo(index, index + by);
   }
 
   /** A column dragged to another column's place. */
@@ -126,7 +130,12 @@ export class CompareCtrl extends Ctrl {
     if (this.signedIn) this.loadOwn();
   }
 
+  private settling(): boolean {
+    return Date.now() - this.changedAt < SETTLE_MS;
+  }
+
   private save(list: CompareEntry[]): void {
+    this.changedAt = Date.now();
     this.entries = list;
     saveCompareList(this.ctx.local, list);
   }
