@@ -90,7 +90,7 @@ export type Reading<T> =
   | { kind: 'failed' };
 
 /** The stand-in's and the server's words for a token it no longer takes ("请先登录", "…请重新登录"). */
-const SESSION_REFUSED = /请先登录|重新登[录陆]|登录已(失效|超时)/;
+const SESSION_REFUSED = /请先登录|重新登[录陆]|登录已?(失效|超时)/;
 
 /** Whether a `result` 0 refusal of a signed request says the session is gone. */
 export function sessionRefused(msg: string): boolean {

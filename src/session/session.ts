@@ -81,6 +81,20 @@ function sendToLogin(ctx: Context, fromId: number, toastMs?: number): void {
 }
 
 /**
+ * The server refused the token of a signed request: the session ends here too, as the forced
+ * logout of the session timers ends it, and the login opens with the session-gone toast.
+ * `fromId` names where the login goes after (the score tab for "33", the news tab by default).
+ */
+export function sessionEndedByServer(ctx: Pick<Context, 'local' | 'state' | 'ui' | 'nav'>, fromId = 0, toastMs = 1000): void {
+  ctx.local.set('token', '');
+  ctx.state.set('loginStatus', 0);
+  // Two requests refused at once open one login.
+  if (ctx.nav.currentPath === '/login') return;
+  ctx.ui.toast(SESSION_GONE_TEXT, toastMs);
+  ctx.nav.go('login', { fromId });
+}
+
+/**
  * The session-gone rules of the three screens for signed-in candidates. Each returns whether
  * the screen may go on; the observer forms return an unsubscribe for the screen to keep.
  */
