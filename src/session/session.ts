@@ -1,6 +1,7 @@
 import type { Context } from '../context';
 import { isSet } from '../app/stores';
 import { endCandidate } from './candidate';
+import { asEnvelope, sessionRefused } from '../net/shape';
 
 /** Sessions end this long after launch, and at twice, three and four times that. */
 export const SESSION_TIMER_MS = 6900000;
@@ -93,6 +94,14 @@ export function sessionEndedByServer(ctx: Pick<Context, 'local' | 'state' | 'ui'
   if (ctx.nav.currentPath === '/login') return;
   ctx.ui.toast(SESSION_GONE_TEXT, toastMs, { held: true });
   ctx.nav.go('login', { fromId });
+}
+
+/** A reply to a signed request that refuses the session ends it (as above): true when it did. */
+export function endedByReply(ctx: Pick<Context, 'local' | 'state' | 'ui' | 'nav'>, r: { ok: boolean; data?: unknown }, fromId = 0, toastMs = 1000): boolean {
+  const env = r.ok ? asEnvelope(r.data) : null;
+  if (!env || env.result !== 0 || !sessionRefused(env.msg)) return false;
+  sessionEndedByServer(ctx, fromId, toastMs);
+  return true;
 }
 
 /**

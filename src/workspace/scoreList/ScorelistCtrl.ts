@@ -1,8 +1,8 @@
 import { Ctrl } from '../../app/Ctrl';
 import { isSet } from '../../app/stores';
 import { shareFromScreen } from '../../device/share';
-import { asEnvelope, hasFields, isRecord, sessionRefused, text, type Envelope, type Rec } from '../../net/shape';
-import { sessionEndedByServer, sessionGone } from '../../session/session';
+import { asEnvelope, hasFields, isRecord, text, type Rec } from '../../net/shape';
+import { endedByReply, sessionGone } from '../../session/session';
 
 export const SHARE_TITLE = '高考志愿信息分享';
 export const SHARE_TEXT = '这是一个基于考生志愿填报的应用这是一个基于考生志愿填报的应用,为考生提供了可以方便查询自己高考的成绩';
@@ -130,8 +130,8 @@ export class ScorelistCtrl extends Ctrl {
     this.scoreLoad = 'loading';
     void this.ctx.api.get('user/admit/getScore', { token: this.ctx.local.get('token') ?? '' }).then((r) => {
       if (generation !== this.generation) return;
+      if (endedByReply(this.ctx, r, 33)) return;
       const env = r.ok ? asEnvelope(r.data) : null;
-      if (this.sessionRefused(env)) return;
       // Published or not, the reply names the candidate; one that does not is unreadable.
       const obj = env?.obj;
       if (!env || !obj || !hasFields(obj, 'candidateNo')) return this.failed('score');
@@ -146,21 +146,14 @@ export class ScorelistCtrl extends Ctrl {
     void this.ctx.api.get('user/admit/getAdmit', { token: this.ctx.local.get('token') ?? '' }).then((r) => {
       if (generation !== this.generation) return;
       // The admission result stands at the top level of the reply, beside its `result`.
+      if (endedByReply(this.ctx, r, 33)) return;
       const env = r.ok ? asEnvelope(r.data) : null;
-      if (this.sessionRefused(env)) return;
       const data = r.ok && isRecord(r.data) ? r.data : null;
       // A published result names the ticket it belongs to; one that does not is unreadable.
       if (!env || !data || (env.result !== 0 && !hasFields(data, 'zkzh'))) return this.failed('admit');
       this.admitReply(env.result, data);
       this.admitLoad = 'done';
     });
-  }
-
-  /** A refusal naming the login: the session ended on the server, and the login opens. */
-  private sessionRefused(env: Envelope | null): boolean {
-    if (!env || env.result !== 0 || !sessionRefused(env.msg)) return false;
-    sessionEndedByServer(this.ctx, 33, 1000);
-    return true;
   }
 
   /** A failed request says so, and its card stays failed until a tap asks again. */
