@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageRows, wholeRows } from './idioms';
-import { asPage, hasFields, readList, sessionRefused, type Rec } from './shape';
+import { asPage, hasFields, readList, readRows, sessionRefused, type Rec } from './shape';
 
 const row = (r: Rec) => (hasFields(r, 'id', 'title') ? { id: String(r.id) } : null);
 const ok = (data: unknown) => ({ ok: true as const, data });
@@ -37,6 +37,18 @@ describe('one reading of a list reply', () => {
     ['未收藏该院校', false],
   ])('%s names the session: %s', (msg, gone) => {
     expect(sessionRefused(msg)).toBe(gone);
+  });
+});
+
+describe('tables of a screen (a bare list, no refusal expected)', () => {
+  it.each<[string, { ok: false } | { ok: true; data: unknown }, unknown]>([
+    ['rows, one without its fields left out', ok([{ id: 1, title: 'a' }, { title: 'b' }]), [{ id: '1' }]],
+    ['an empty list', ok([]), []],
+    ['no readable row', ok([{ title: 'b' }]), null],
+    ['a refusal', ok({ result: 0, msg: 'x' }), null],
+    ['a failed request', { ok: false }, null],
+  ])('%s', (_n, reply, rows) => {
+    expect(readRows(reply, row)).toEqual(rows);
   });
 });
 

@@ -73,6 +73,11 @@ export function readRecords<T>(items: readonly unknown[], row: (r: Rec) => T | n
   return items.length > 0 && rows.length === 0 ? null : rows;
 }
 
+/** A bare-list reply's rows (see `readRecords`); null for a failed request or a reply that is no list. */
+export function readRows<T>(r: { ok: true; data: unknown } | { ok: false }, row: (r: Rec) => T | null): T[] | null {
+  return r.ok && Array.isArray(r.data) ? readRecords(r.data, row) : null;
+}
+
 /** A record's fields that must be there, as non-empty text: false when one is missing. */
 export function hasFields(r: Rec, ...names: string[]): boolean {
   return names.every((n) => text(r[n]).trim() !== '');
