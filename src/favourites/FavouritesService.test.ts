@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { FavouritesService, type Star, type StarKind } from './FavouritesService';
+import { listFavourites } from './favouritesList';
 import { makeWorld, flush, TEST_PREFIX, type TestWorld } from '../test/fakes';
 
 let w: TestWorld;
@@ -49,7 +50,7 @@ describe('request forms', () => {
     ['Major', 'user/attention/deleteMajorAttention', 'user/attention/listMajorAttention'],
   ])('%s: My collection remove and list paths (no final slash), list signed by the token alone', (kind, removePath, listPath) => {
     void fav.remove(kind, '9');
-    void fav.list(kind, (r) => r);
+    void listFavourites(w.ctx, kind, (r) => r);
     expect(w.http.take(removePath).query[0]?.[1]).toBe('9');
     expect(w.http.take(listPath).query).toEqual([
       ['token', 'tok'],
@@ -203,13 +204,13 @@ describe('list and remove', () => {
     ['another shape', { result: 1 }, { kind: 'failed' }],
     ['the session refused', { result: 0, msg: '登录已失效，请重新登录' }, { kind: 'signedOut', msg: '登录已失效，请重新登录' }],
   ])('list reply %s', async (_, reply, expected) => {
-    const r = fav.list('Topic', idRow);
+    const r = listFavourites(w.ctx, 'Topic', idRow);
     await w.http.take('user/attention/listTopicAttention').reply(reply);
     expect(await r).toEqual(expected);
   });
 
   it('a failed list request is failed', async () => {
-    const r = fav.list('Major', idRow);
+    const r = listFavourites(w.ctx, 'Major', idRow);
     await w.http.take('user/attention/listMajorAttention').fail();
     expect(await r).toEqual({ kind: 'failed' });
   });
@@ -230,7 +231,7 @@ describe('a token the server no longer takes', () => {
     ['a star check', () => fav.check('College', '5', apply), 'user/attention/isAttentionCollege'],
     ['a tap on an empty star', () => fav.toggle('Major', '5', false, apply), 'user/attention/addMajorAttention/'],
     ['a tap on a filled star', () => fav.toggle('Topic', '5', true, apply), 'user/attention/deleteTopicAttention/'],
-    ['a favourites list', () => fav.list('Topic', (r) => r), 'user/attention/listTopicAttention'],
+    ['a favourites list', () => listFavourites(w.ctx, 'Topic', (r) => r), 'user/attention/listTopicAttention'],
   ])('%s ends the session and opens the login with the session-gone toast', async (_n, act, path) => {
     w.nav.open('/tab/information');
     w.ctx.state.set('loginStatus', 1);

@@ -5,7 +5,7 @@
  *   fav.check('College', id, (s) => (this.iconChange = s));          // star screens, on entry
  *   fav.toggle('College', id, this.iconChange, (s) => (this.iconChange = s)); // a tap on the star
  *   fav.addChannel(topicId);                                         // "收藏" of a special-topic row
- *   const r = await fav.list('Major', majorRow); // a Reading: rows, empty (a result-0 reply), signedOut or failed
+ *   const r = await listFavourites(this.ctx, 'Major', majorRow); // favouritesList.ts: rows, empty, signedOut or failed
  *   const d = await fav.remove('Topic', id); // My collection's remove: { ok: false } | { ok: true, envelope }
  *
  * `check` and `toggle` report the new star through `apply` (never when a request failed), so two quick
@@ -13,8 +13,8 @@
  * false at once and `toggle` only says "请先登录". The service keeps nothing on the device.
  */
 import type { Context } from '../context';
-import { asEnvelope, isRecord, readList, sessionRefused, text, type Envelope, type Reading, type Rec } from '../net/shape';
-import { sessionEndedByServer } from '../session/session';
+import { asEnvelope, isRecord, sessionRefused, text, type Envelope } from '../net/shape';
+import { sessionEndedByServer } from '../session/serverRefusal';
 
 export type FavKind = 'Channel' | 'Topic' | 'College' | 'Major';
 /** The kinds a star screen or My collection handles. */
@@ -162,17 +162,6 @@ export class FavouritesService {
     const a = await this.send(FAV_PATHS.add.Channel, 'Channel', id);
     const added = a.ok ? asEnvelope(a.data) : null;
     ui.toast(added ? added.msg : FAV_TEXTS.channelFailed, 1500);
-  }
-
-  /**
-   * One kind's favourites as rows: a `result` 0 reply is "nothing kept" unless it says the session
-   * is gone, which ends the session and opens the login (`signedOut`).
-   */
-  async list<T>(kind: StarKind, row: (r: Rec) => T | null): Promise<Reading<T>> {
-    const r = await this.ctx.api.get(FAV_PATHS.list[kind], [['token', this.token()]]);
-    const reading = readList(r, row, { refusalEmpty: true, signed: true });
-    if (reading.kind === 'signedOut') sessionEndedByServer(this.ctx, 33, 1200);
-    return reading;
   }
 
   /** My collection's remove; any reply counts as answered, `envelope` is null when it is not one. */

@@ -73,26 +73,10 @@ export function readRecords<T>(items: readonly unknown[], row: (r: Rec) => T | n
   return items.length > 0 && rows.length === 0 ? null : rows;
 }
 
-/** A bare-list reply's rows (see `readRecords`); null for a failed request or a reply that is no list. */
-export function readRows<T>(r: { ok: true; data: unknown } | { ok: false }, row: (r: Rec) => T | null): T[] | null {
-  return r.ok && Array.isArray(r.data) ? readRecords(r.data, row) : null;
-}
-
 /** A record's fields that must be there, as non-empty text: false when one is missing. */
 export function hasFields(r: Rec, ...names: string[]): boolean {
   return names.every((n) => text(r[n]).trim() !== '');
 }
-
-/**
- * What a list reply says, read one way for every screen: its rows; nothing (an empty list, or a
- * `result` 0 refusal with the server's words); the session gone (a refusal of a signed request
- * naming the login); or failed (a failed request, an unreadable reply, a list with no readable record).
- */
-export type Reading<T> =
-  | { kind: 'rows'; rows: T[] }
-  | { kind: 'empty'; msg: string }
-  | { kind: 'signedOut'; msg: string }
-  | { kind: 'failed' };
 
 /** The stand-in's and the server's words for a token it no longer takes ("请先登录", "…请重新登录"). */
 const SESSION_REFUSED = /请先登录|重新登[录陆]|登录已?(失效|超时)/;
@@ -100,34 +84,4 @@ const SESSION_REFUSED = /请先登录|重新登[录陆]|登录已?(失效|超时
 /** Whether a `result` 0 refusal of a signed request says the session is gone. */
 export function sessionRefused(msg: string): boolean {
   return SESSION_REFUSED.test(msg);
-}
-
-export interface ReadOpts {
-  /** A `result` 0 refusal is this list's "nothing" (else it is unreadable). */
-  refusalEmpty?: boolean;
-  /** The request carried the session token: a refusal naming the login is the session gone. */
-  signed?: boolean;
-}
-
-/** A bare-list reply (or its refusal) as a screen reads it. */
-export function readList<T>(
-  r: { ok: true; data: unknown } | { ok: false },
-  row: (rec: Rec) => T | null,
-  opts: ReadOpts = {},
-): Reading<T> {
-  if (!r.ok) return { kind: 'failed' };
-  if (Array.isArray(r.data)) {
-    const rows = readRecords(r.data, row);
-    if (rows === null) return { kind: 'failed' };
-    return rows.length ? { kind: 'rows', rows } : { kind: 'empty', msg: '' };
-  }
-  return readRefusal(r.data, opts);
-}
-
-/** A reply that is no list: a refusal is empty or the session gone where the screen says so, else failed. */
-export function readRefusal(data: unknown, opts: ReadOpts): Reading<never> {
-  const env = asEnvelope(data);
-  if (!env || env.result !== 0 || 'datas' in (data as Rec)) return { kind: 'failed' };
-  if (opts.signed && sessionRefused(env.msg)) return { kind: 'signedOut', msg: env.msg };
-  return opts.refusalEmpty ? { kind: 'empty', msg: env.msg } : { kind: 'failed' };
 }

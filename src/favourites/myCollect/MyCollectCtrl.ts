@@ -5,6 +5,7 @@ import { hasFields, num, text, type Rec } from '../../net/shape';
 import { sessionGone } from '../../session/session';
 import { batchName, majorRow, splitFeatures, type MajorRecord } from '../../majors/records';
 import { FAV_TEXTS, FavouritesService, type StarKind } from '../FavouritesService';
+import { listFavourites } from '../favouritesList';
 import type { DataState } from '../../ui/dataState';
 
 export type CollectTab = 'topic' | 'school' | 'major';
@@ -136,7 +137,7 @@ export class MyCollectCtrl extends Ctrl {
     if (!this.withToken) return;
     const { ui } = this.ctx;
     if (this.loads[tab] !== 'ready') this.loads[tab] = 'loading';
-    const r = await new FavouritesService(this.ctx).list(kind, map);
+    const r = await listFavourites(this.ctx, kind, map);
     if (busy && r.kind !== 'signedOut') ui.hide();
     if (r.kind === 'rows' || r.kind === 'empty') {
       // A refusal ("暂无收藏的文章") says nothing is kept; rows shown from before stay.

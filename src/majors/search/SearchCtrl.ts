@@ -1,5 +1,6 @@
 import { Ctrl } from '../../app/Ctrl';
-import { hasFields, readList, text, type Rec } from '../../net/shape';
+import { hasFields, text, type Rec } from '../../net/shape';
+import { readList } from '../../net/reading';
 import { batchName, majorRow, splitFeatures, type MajorRecord } from '../records';
 import type { DataState } from '../../ui/dataState';
 

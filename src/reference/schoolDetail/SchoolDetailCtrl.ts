@@ -1,7 +1,8 @@
 import { Ctrl } from '../../app/Ctrl';
 import { shareFromScreen } from '../../device/share';
 import { FavouritesService, type Star } from '../../favourites/FavouritesService';
-import { asEnvelope, hasFields, readRows, text } from '../../net/shape';
+import { asEnvelope, hasFields, text } from '../../net/shape';
+import { readRows } from '../../net/reading';
 import { listState, type DataState } from '../../ui/dataState';
 import type { LineChartModel } from '../../ui/lineChartModel';
 import { SubjectType } from '../../workspace/vocabulary';

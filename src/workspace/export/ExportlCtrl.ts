@@ -1,7 +1,7 @@
 import { Ctrl } from '../../app/Ctrl';
 import { asEnvelope } from '../../net/shape';
 import { isEmailAddress } from './emailAddress';
-import { endedByReply } from '../../session/session';
+import { endedByReply } from '../../session/serverRefusal';
 
 export const EXPORT_TOAST_MS = 1200;
 

@@ -3,7 +3,7 @@ import { asEnvelope, text } from '../../net/shape';
 import type { DataState } from '../../ui/dataState';
 import { batchByCode, safeColour } from '../vocabulary';
 import { candidateSeries, collegeSeries, explanationOf, readEnrollYears, schoolCharts, type SchoolCharts } from './schoolChart';
-import { endedByReply } from '../../session/session';
+import { endedByReply } from '../../session/serverRefusal';
 
 /** One college's admission record of recent years against the candidate's own score and position. */
 export class SchoolChartCtrl extends Ctrl {

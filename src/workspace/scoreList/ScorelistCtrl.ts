@@ -2,7 +2,8 @@ import { Ctrl } from '../../app/Ctrl';
 import { isSet } from '../../app/stores';
 import { shareFromScreen } from '../../device/share';
 import { asEnvelope, hasFields, isRecord, text, type Rec } from '../../net/shape';
-import { endedByReply, sessionGone } from '../../session/session';
+import { sessionGone } from '../../session/session';
+import { endedByReply } from '../../session/serverRefusal';
 
 export const SHARE_TITLE = '高考志愿信息分享';
 export const SHARE_TEXT = '这是一个基于考生志愿填报的应用这是一个基于考生志愿填报的应用,为考生提供了可以方便查询自己高考的成绩';

@@ -3,7 +3,8 @@ import { PanelLayer } from '../../ui/Ui';
 import type { FlagValue } from '../../app/AppState';
 import { isSet } from '../../app/stores';
 import { asEnvelope, text } from '../../net/shape';
-import { endedByReply, logout, sessionGone } from '../../session/session';
+import { logout, sessionGone } from '../../session/session';
+import { endedByReply } from '../../session/serverRefusal';
 import {
   BATCHES, cleanBatchReply, fitBatchCode, hasText, parseIdealList, safeColour, sortByWishCode, splitGroups,
   type AdmissionBatch, type BatchCode, type IdealFrom,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageRows, wholeRows } from './idioms';
-import { asPage, hasFields, readList, readRows, sessionRefused, type Rec } from './shape';
+import { asPage, hasFields, sessionRefused, type Rec } from './shape';
+import { readList, readRows } from './reading';
 
 const row = (r: Rec) => (hasFields(r, 'id', 'title') ? { id: String(r.id) } : null);
 const ok = (data: unknown) => ({ ok: true as const, data });
