@@ -274,3 +274,21 @@ describe('the map', () => {
     await shot(page, 'map-no-tiles');
   });
 });
+
+describe('a picture that cannot load', () => {
+  it('says so on the news tab and on a college\'s page', async () => {
+    const { page } = await openApp('', { seen: true });
+    // The replies name pictures the server does not have.
+    const missing = async (route: Route, field: string) => {
+      const json = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...json, [field]: field === 'linkApp' ? `${baseUrl()}images/none-such.png` : 'none-such.png' } });
+    };
+    await page.route('**/info/getIndexPic?**', (route) => missing(route, 'linkApp'));
+    await page.route('**/api/collegeInfo/get/**', (route) => missing(route, 'pictureAddr'));
+    await page.reload();
+    await page.locator('.news-index-failed').waitFor();
+    await page.evaluate(() => (location.hash = '#/schoolDetail/?id=1'));
+    await screen(page, 'schoolDetail').locator('.sd-pic [aria-label="图片未能加载"]').waitFor();
+    expect(await screen(page, 'schoolDetail').locator('.sd-pic img').count()).toBe(0);
+  });
+});
