@@ -100,7 +100,7 @@ export class SearchCtrl extends Ctrl {
     // Only the reply to the text in the field is shown; one to an older text is dropped, and its
     // overlay goes only when no other search is on its way.
     if (keyWord !== this.keyWord) {
-      if (this.out === 0) ui.hide();
+      if (this.out === 0 && ui.slot?.kind === 'busy') ui.hide();
       return;
     }
     const out = readList(r, map, { refusalEmpty: true });

@@ -72,7 +72,7 @@ export class SearchCtrl2 extends Ctrl {
     // A reply to another keyword than the one asked for now is dropped; its overlay goes only
     // when no other search is on its way.
     if (keyword !== this.wanted) {
-      if (this.out === 0) ui.hide();
+      if (this.out === 0 && ui.slot?.kind === 'busy') ui.hide();
       return;
     }
     const rows = r.ok ? readRecords(r.datas, (a) => (hasFields(a, 'id', 'title') ? { id: text(a.id), title: text(a.title) } : null)) : null;

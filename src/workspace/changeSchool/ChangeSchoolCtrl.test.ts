@@ -261,6 +261,21 @@ it('a dropped reply leaves the overlay of the search still on its way', async ()
   expect(names(c.outerList)).not.toContain('理工');
 });
 
+it('a dropped reply after the field\'s own leaves the message that one showed', async () => {
+  const c = open();
+  await answerPicker(w);
+  c.tabOutter();
+  c.typed('理工');
+  vi.advanceTimersByTime(1500);
+  c.typed('无此校');
+  vi.advanceTimersByTime(1500);
+  await w.http.pending.find((p) => p.params.keyword === '无此校')!.reply([]);
+  expect(w.ui.slot).toMatchObject({ kind: 'toast', text: NO_HITS });
+  await w.http.take(SEARCH).reply([school({ collegeName: '理工', addrCode: 0 })]);
+  expect(w.ui.slot).toMatchObject({ kind: 'toast', text: NO_HITS });
+  expect(c.outerList).toEqual([]);
+});
+
 describe('picking', () => {
   beforeEach(() => {
     w.session.set('group1', JSON.stringify([serverSlot({ id: 1, collegeNo: '1001' }), serverSlot({ id: 3, wishCode: 'C', collegeNo: '1003', collegeName: '本槽大学' })]));

@@ -154,9 +154,10 @@ export class ChangeSchoolCtrl extends Ctrl {
     }
     const r = await api.get('user/idealFrom/search', { addrCode, batchCode: this.batchCode, keyword, token: this.token });
     if (outer) this.outerOut--;
-    // Only the reply to the text in the field is shown; the overlay goes with the last search out.
+    // Only the reply to the text in the field is shown; the overlay goes with the last search out,
+    // a message the field's own reply left stays.
     if (keyword !== this.wanted) {
-      if (outer && this.outerOut === 0) ui.hide();
+      if (outer && this.outerOut === 0 && ui.slot?.kind === 'busy') ui.hide();
       return;
     }
     const hits = r.ok ? parseSchoolList(r.data) : null;
