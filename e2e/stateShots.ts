@@ -75,6 +75,9 @@ const SHOTS: Shot[] = [
   { name: 'major-search-failed', path: '/search?type=3', answer: [[/searchMajorIndex/, 'abort']], steps: async (page) => void (await page.fill('.search-box input', '经济')), wait: '点击重试' },
   { name: 'collect-null-list', path: '/myCollect', signIn: true, answer: [[/listTopicAttention/, null]], wait: '点击重试' },
   { name: 'collect-empty', path: '/myCollect', signIn: true, answer: [[/listTopicAttention/, []]], wait: '还没有收藏的文章' },
+  { name: 'collect-nothing-kept', path: '/myCollect', signIn: true, answer: [[/listTopicAttention/, { result: 0, msg: '暂无收藏的文章' }]], wait: '还没有收藏的文章' },
+  { name: 'collect-unreadable-rows', path: '/myCollect', signIn: true, answer: [[/listTopicAttention/, [{ title: '无号' }]]], wait: '点击重试' },
+  { name: 'score-unreadable', path: '/tab/score-list', signIn: true, answer: [[/getScore/, { result: 1 }]], wait: '点击重试' },
   { name: 'school-chart-none', path: '/schoolChart/?batchCode=1&collegeNo=99999&type=641&cautionColor=%23f4f4f4', signIn: true, wait: '暂无该院校的录取记录' },
   { name: 'school-chart-failed', path: '/schoolChart/?batchCode=1&collegeNo=1001&type=641&cautionColor=%23f4f4f4', signIn: true, answer: [[/collegeEnroll\/list/, 'abort']], wait: '点击重试' },
 ];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { THROTTLE_WINDOW_MS, THROTTLED } from './throttle.js';
+import { LoginThrottle, THROTTLE_WINDOW_MS, THROTTLED, WRONG_PER_TICKET } from './throttle.js';
 import { DEMO, startServer, type TestServer } from './testkit.js';
 
 const post = { method: 'POST', contentType: 'application/x-www-form-urlencoded' } as const;
@@ -63,5 +63,34 @@ describe('login throttle', () => {
   it('does not count the art track, which is a right login', async () => {
     await start();
     for (let i = 0; i < 6; i++) expect((await attempt('5678901234', '9110')).msg).toBe('本系统只针对文理科普通类考生');
+  });
+});
+
+describe('the throttle table', () => {
+  const T0 = Date.UTC(2027, 5, 25, 8);
+  const lockTicket = (t: LoginThrottle, ticket: string, now: number) => {
+    for (let i = 0; i < WRONG_PER_TICKET; i++) t.failed(ticket, `10.0.0.${i}`, now);
+  };
+
+  it('a locked ticket stays locked while 100,000 other keys pass through, and the counts stay bounded', () => {
+    const t = new LoginThrottle();
+    lockTicket(t, '1234567890', T0);
+    for (let i = 0; i < 100_001; i++) t.failed(String(2_000_000_000 + i), `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`, T0 + 1 + (i >> 10));
+    expect(t.refused('1234567890', '192.168.1.1', T0 + 60_000)).toBe(true);
+    expect(t.size.tickets.counts).toBeLessThanOrEqual(100_000);
+    expect(t.size.addresses.counts).toBeLessThanOrEqual(100_000);
+    expect(t.refused('1234567890', '192.168.1.1', T0 + THROTTLE_WINDOW_MS)).toBe(false);
+  });
+
+  it('locks leave when they run out; a full lock table refuses every login until one does', () => {
+    const t = new LoginThrottle({ maxLocks: 3 });
+    lockTicket(t, 'a', T0);
+    lockTicket(t, 'b', T0 + 1);
+    expect(t.refused('c', '192.168.1.1', T0 + 2)).toBe(false);
+    lockTicket(t, 'c', T0 + 2);
+    expect(t.refused('d', '192.168.1.1', T0 + 3)).toBe(true);
+    expect(t.refused('d', '192.168.1.1', T0 + THROTTLE_WINDOW_MS)).toBe(false);
+    expect(t.refused('b', '192.168.1.1', T0 + THROTTLE_WINDOW_MS)).toBe(true);
+    expect(t.size.tickets.locks).toBe(2);
   });
 });

@@ -10,54 +10,88 @@ export const WRONG_PER_TICKET = 5;
 export const WRONG_PER_ADDRESS = 30;
 export const THROTTLED = '尝试次数过多，请15分钟后再试';
 
-/** Failure times of one key, oldest first, and when its lock ends (0: not locked). */
-interface Entry { failures: number[]; lockedUntil: number }
+/** Keys locked at once, at most; beyond it every login is refused until locks run out. */
+export const MAX_LOCKS = 200_000;
 
-/** Failures of many keys within a window, in memory, bounded in the number of keys kept. */
+/**
+ * Failures of many keys within a window, in memory. The counts of keys not (yet) locked are
+ * bounded in number, the oldest dropped first; locks are kept apart and leave only when they run
+ * out, so no number of other keys can push a lock out. Locks are bounded too: when `maxLocks` keys
+ * are locked, every key counts as locked until one runs out (the table fails closed).
+ */
 class FailureCounter {
-  private readonly entries = new Map<string, Entry>();
+  /** Failure times of each key, oldest first; the map's order is by last failure. */
+  private readonly counts = new Map<string, number[]>();
+  /** When each lock ends; all last one window, so the map's order is also the order they end. */
+  private readonly locks = new Map<string, number>();
 
-  constructor(private readonly limit: number, private readonly windowMs: number, private readonly maxKeys: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly maxKeys: number,
+    private readonly maxLocks: number,
+  ) {}
 
   locked(key: string, now: number): boolean {
-    const e = this.entries.get(key);
-    return e !== undefined && e.lockedUntil > now;
+    this.unlockEnded(now);
+    return (this.locks.get(key) ?? 0) > now || this.locks.size >= this.maxLocks;
   }
 
   /** Counts a failure; true when it locks the key. */
   fail(key: string, now: number): boolean {
-    let e = this.entries.get(key);
-    if (e) this.entries.delete(key);
-    else e = { failures: [], lockedUntil: 0 };
-    e.failures = e.failures.filter((t) => t > now - this.windowMs);
-    e.failures.push(now);
-    const locks = e.failures.length >= this.limit;
-    if (locks) {
-      e.lockedUntil = now + this.windowMs;
-      e.failures = [];
+    this.unlockEnded(now);
+    const failures = (this.counts.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    this.counts.delete(key);
+    failures.push(now);
+    if (failures.length >= this.limit) {
+      this.locks.delete(key);
+      this.locks.set(key, now + this.windowMs);
+      return true;
     }
-    // Re-inserted, so the map's order is by last failure and the oldest are dropped first.
-    this.entries.set(key, e);
+    // Re-inserted, so the oldest are dropped first.
+    this.counts.set(key, failures);
     this.prune(now);
-    return locks;
+    return false;
   }
 
   forget(key: string): void {
-    this.entries.delete(key);
+    this.counts.delete(key);
+  }
+
+  get size(): { counts: number; locks: number } {
+    return { counts: this.counts.size, locks: this.locks.size };
+  }
+
+  private unlockEnded(now: number): void {
+    for (const [key, until] of this.locks) {
+      if (until > now) break;
+      this.locks.delete(key);
+    }
   }
 
   private prune(now: number): void {
-    for (const [key, e] of this.entries) {
-      const stale = e.lockedUntil <= now && (e.failures.at(-1) ?? 0) <= now - this.windowMs;
-      if (!stale && this.entries.size <= this.maxKeys) break;
-      this.entries.delete(key);
+    for (const [key, failures] of this.counts) {
+      const stale = (failures.at(-1) ?? 0) <= now - this.windowMs;
+      if (!stale && this.counts.size <= this.maxKeys) break;
+      this.counts.delete(key);
     }
   }
 }
 
 export class LoginThrottle {
-  private readonly tickets = new FailureCounter(WRONG_PER_TICKET, THROTTLE_WINDOW_MS, 100_000);
-  private readonly addresses = new FailureCounter(WRONG_PER_ADDRESS, THROTTLE_WINDOW_MS, 100_000);
+  private readonly tickets: FailureCounter;
+  private readonly addresses: FailureCounter;
+
+  constructor(opts: { maxKeys?: number; maxLocks?: number } = {}) {
+    const { maxKeys = 100_000, maxLocks = MAX_LOCKS } = opts;
+    this.tickets = new FailureCounter(WRONG_PER_TICKET, THROTTLE_WINDOW_MS, maxKeys, maxLocks);
+    this.addresses = new FailureCounter(WRONG_PER_ADDRESS, THROTTLE_WINDOW_MS, maxKeys, maxLocks);
+  }
+
+  /** How many keys are counted and locked, per kind (for tests and the log). */
+  get size(): { tickets: { counts: number; locks: number }; addresses: { counts: number; locks: number } } {
+    return { tickets: this.tickets.size, addresses: this.addresses.size };
+  }
 
   /** True while logins for this ticket or from this address are refused. */
   refused(ticket: string, address: string, now: number): boolean {

@@ -1,34 +1,27 @@
-import QRCode from 'qrcode';
 import type { Plugin } from 'vite';
+import { qrDataUrl } from '../src/device/shareTo/qrCode.ts';
 
 const ID = 'virtual:share-qr';
 const RESOLVED = `\0${ID}`;
-/** Where the link points when the build names none: the stand-in server's default address. */
-export const DEFAULT_SHARE_LINK = 'http://127.0.0.1:8080/';
-
-/** The QR code of a link as SVG markup (dark modules on white, a quiet zone of two modules). */
-export function qrSvg(link: string): Promise<string> {
-  return QRCode.toString(link, { type: 'svg', margin: 2, errorCorrectionLevel: 'M', color: { dark: '#1f2d3d', light: '#ffffff' } });
-}
 
 /**
- * Serves `virtual:share-qr`: the QR code of `VITE_SHARE_LINK_URL`, drawn when the app is built,
- * so the "分享应用" screen needs no QR code library at run time.
+ * Serves `virtual:share-qr`: the QR code of `VITE_SHARE_LINK_URL` as the build names it, drawn
+ * when the app is built. A build that names none links to the page's own origin, which only the
+ * running app knows: then the module holds no code, and the share screen draws it from the setting.
  */
 export function shareQrCode(): Plugin {
-  let link = DEFAULT_SHARE_LINK;
+  let link = '';
   return {
     name: 'share-qr',
     configResolved(config) {
-      const v = config.env.VITE_SHARE_LINK_URL as string | undefined;
-      if (v) link = v;
+      link = (config.env.VITE_SHARE_LINK_URL as string | undefined) ?? '';
     },
     resolveId(id) {
       return id === ID ? RESOLVED : undefined;
     },
     async load(id) {
       if (id !== RESOLVED) return undefined;
-      const src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(await qrSvg(link))}`;
+      const src = link ? await qrDataUrl(link) : '';
       return `export default ${JSON.stringify(src)};\nexport const link = ${JSON.stringify(link)};\n`;
     },
   };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { FavouritesService, type Star, type StarKind } from './FavouritesService';
+import { listFavourites } from './favouritesList';
 import { makeWorld, flush, TEST_PREFIX, type TestWorld } from '../test/fakes';
 
 let w: TestWorld;
@@ -49,7 +50,7 @@ describe('request forms', () => {
     ['Major', 'user/attention/deleteMajorAttention', 'user/attention/listMajorAttention'],
   ])('%s: My collection remove and list paths (no final slash), list signed by the token alone', (kind, removePath, listPath) => {
     void fav.remove(kind, '9');
-    void fav.list(kind);
+    void listFavourites(w.ctx, kind, (r) => r);
     expect(w.http.take(removePath).query[0]?.[1]).toBe('9');
     expect(w.http.take(listPath).query).toEqual([
       ['token', 'tok'],
@@ -194,14 +195,24 @@ describe('channel flow', () => {
 });
 
 describe('list and remove', () => {
+  const idRow = (r: Record<string, unknown>) => (r.id === undefined ? null : { id: r.id });
   it.each<[string, unknown, unknown]>([
-    ['an array', [{ id: 1 }, 'junk'], { ok: true, records: [{ id: 1 }] }],
-    ['result 0', { result: 0, msg: '' }, { ok: true, records: null }],
-    ['another shape', { result: 1 }, { ok: false }],
+    ['an array', [{ id: 1 }, 'junk', { title: 'no id' }], { kind: 'rows', rows: [{ id: 1 }] }],
+    ['an empty array', [], { kind: 'empty', msg: '' }],
+    ['result 0: nothing kept', { result: 0, msg: '暂无收藏的文章' }, { kind: 'empty', msg: '暂无收藏的文章' }],
+    ['records none of which is readable', [{ title: 'no id' }, 3], { kind: 'failed' }],
+    ['another shape', { result: 1 }, { kind: 'failed' }],
+    ['the session refused', { result: 0, msg: '登录已失效，请重新登录' }, { kind: 'signedOut', msg: '登录已失效，请重新登录' }],
   ])('list reply %s', async (_, reply, expected) => {
-    const r = fav.list('Topic');
+    const r = listFavourites(w.ctx, 'Topic', idRow);
     await w.http.take('user/attention/listTopicAttention').reply(reply);
     expect(await r).toEqual(expected);
+  });
+
+  it('a failed list request is failed', async () => {
+    const r = listFavourites(w.ctx, 'Major', idRow);
+    await w.http.take('user/attention/listMajorAttention').fail();
+    expect(await r).toEqual({ kind: 'failed' });
   });
 
   it('remove reports any reply as answered and a failure as not', async () => {
@@ -211,5 +222,35 @@ describe('list and remove', () => {
     await w.http.take('user/attention/deleteCollegeAttention').fail();
     expect(await a).toEqual({ ok: true, envelope: { result: 0, msg: 'no', obj: null } });
     expect(await b).toEqual({ ok: false });
+  });
+});
+
+describe('a token the server no longer takes', () => {
+  const gone = { result: 0, msg: '登录已超时，请重新登录' };
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a star check', () => fav.check('College', '5', apply), 'user/attention/isAttentionCollege'],
+    ['a tap on an empty star', () => fav.toggle('Major', '5', false, apply), 'user/attention/addMajorAttention/'],
+    ['a tap on a filled star', () => fav.toggle('Topic', '5', true, apply), 'user/attention/deleteTopicAttention/'],
+    ['a favourites list', () => listFavourites(w.ctx, 'Topic', (r) => r), 'user/attention/listTopicAttention'],
+  ])('%s ends the session and opens the login with the session-gone toast', async (_n, act, path) => {
+    w.nav.open('/tab/information');
+    w.ctx.state.set('loginStatus', 1);
+    const done = act();
+    await w.http.take(path).reply(gone);
+    await done;
+    expect(stars).toEqual([]);
+    expect(w.local.get('token')).toBe('');
+    expect(w.ctx.state.get('loginStatus')).toBe(0);
+    expect(w.nav.currentPath).toBe('/login');
+    expect(w.ui.slot).toMatchObject({ kind: 'toast', text: '登录超时，请重新登陆' });
+  });
+
+  it('a refusal that names no login is an answer, not the session gone', async () => {
+    w.nav.open('/tab/information');
+    const done = fav.check('College', '5', apply);
+    await w.http.take('user/attention/isAttentionCollege').reply({ result: 0, msg: '未收藏该院校' });
+    await done;
+    expect(stars).toEqual([false]);
+    expect(w.nav.currentPath).toBe('/tab/information');
   });
 });

@@ -5,7 +5,7 @@
  *   fav.check('College', id, (s) => (this.iconChange = s));          // star screens, on entry
  *   fav.toggle('College', id, this.iconChange, (s) => (this.iconChange = s)); // a tap on the star
  *   fav.addChannel(topicId);                                         // "收藏" of a special-topic row
- *   const r = await fav.list('Major');   // { ok: false } | { ok: true, records: Rec[] | null (a result-0 reply) }
+ *   const r = await listFavourites(this.ctx, 'Major', majorRow); // favouritesList.ts: rows, empty, signedOut or failed
  *   const d = await fav.remove('Topic', id); // My collection's remove: { ok: false } | { ok: true, envelope }
  *
  * `check` and `toggle` report the new star through `apply` (never when a request failed), so two quick
@@ -13,7 +13,8 @@
  * false at once and `toggle` only says "请先登录". The service keeps nothing on the device.
  */
 import type { Context } from '../context';
-import { asEnvelope, asList, isRecord, text, type Envelope, type Rec } from '../net/shape';
+import { asEnvelope, isRecord, sessionRefused, text, type Envelope } from '../net/shape';
+import { sessionEndedByServer } from '../session/serverRefusal';
 
 export type FavKind = 'Channel' | 'Topic' | 'College' | 'Major';
 /** The kinds a star screen or My collection handles. */
@@ -63,7 +64,6 @@ export const FAV_TEXTS = {
   channelFailed: '收藏专题失败',
 } as const;
 
-export type ListResult = { ok: false } | { ok: true; records: Rec[] | null };
 export type RemoveResult = { ok: false } | { ok: true; envelope: Envelope | null };
 
 /** The `msg` of a failed reply's body, when the body is JSON carrying one. */
@@ -78,7 +78,14 @@ export function failedBodyMsg(body: string | undefined): string {
 }
 
 export class FavouritesService {
-  constructor(private readonly ctx: Pick<Context, 'api' | 'local' | 'ui'>) {}
+  constructor(private readonly ctx: Pick<Context, 'api' | 'local' | 'ui' | 'nav' | 'state'>) {}
+
+  /** A refusal that says the token is no longer taken ends the session: true when it did. */
+  private ended(env: Envelope | null): boolean {
+    if (!env || env.result !== 0 || !sessionRefused(env.msg)) return false;
+    sessionEndedByServer(this.ctx);
+    return true;
+  }
 
   private token(): string {
     return this.ctx.local.get('token') ?? '';
@@ -102,7 +109,7 @@ export class FavouritesService {
     }
     const r = await this.send(FAV_PATHS.check[kind], kind, key);
     const env = r.ok ? asEnvelope(r.data) : null;
-    if (!env) return;
+    if (!env || this.ended(env)) return;
     if (env.result === 1) apply(true);
     else if (env.result === 0 || opts.otherResultFalse) apply(false);
   }
@@ -121,6 +128,7 @@ export class FavouritesService {
         ui.toast(FAV_TEXTS.removeFailed, 1200);
         return;
       }
+      if (this.ended(env)) return;
       apply(false);
       ui.toast(env.result === 1 ? FAV_TEXTS.removed : env.msg, 1200);
       return;
@@ -132,6 +140,7 @@ export class FavouritesService {
       if (msg) ui.toast(msg, 1200);
       return;
     }
+    if (this.ended(env)) return;
     apply(env.result === 1);
     ui.toast(env.msg, 1200);
   }
@@ -153,16 +162,6 @@ export class FavouritesService {
     const a = await this.send(FAV_PATHS.add.Channel, 'Channel', id);
     const added = a.ok ? asEnvelope(a.data) : null;
     ui.toast(added ? added.msg : FAV_TEXTS.channelFailed, 1500);
-  }
-
-  /** One kind's favourites: an array reply gives records; a `result` 0 reply gives null (change nothing). */
-  async list(kind: StarKind): Promise<ListResult> {
-    const r = await this.ctx.api.get(FAV_PATHS.list[kind], [['token', this.token()]]);
-    if (!r.ok) return { ok: false };
-    const records = asList(r.data);
-    if (records) return { ok: true, records };
-    const env = asEnvelope(r.data);
-    return env && env.result === 0 ? { ok: true, records: null } : { ok: false };
   }
 
   /** My collection's remove; any reply counts as answered, `envelope` is null when it is not one. */

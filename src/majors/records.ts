@@ -1,4 +1,4 @@
-import { text, type Rec } from '../net/shape';
+import { hasFields, text, type Rec } from '../net/shape';
 import { batchByCode } from '../workspace/vocabulary';
 
 /** A major as every list reply carries it. */
@@ -16,6 +16,11 @@ export function asMajor(r: Rec): MajorRecord {
     kindMajorClass: text(r.kindMajorClass),
     kindMajorClassType: text(r.kindMajorClassType),
   };
+}
+
+/** A major row of a list; null without the code it opens and the name it shows. */
+export function majorRow(r: Rec): MajorRecord | null {
+  return hasFields(r, 'kindName', 'kindCode') ? asMajor(r) : null;
 }
 
 /** The full batch name of a code; nothing for an unknown code. */

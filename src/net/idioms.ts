@@ -1,7 +1,7 @@
 import type { ApiClient } from './ApiClient';
 import type { ParamInput } from './sign';
 import { toParams } from './sign';
-import { asPage, type Page, type Rec } from './shape';
+import { asPage, readRecords, type Page, type Rec } from './shape';
 
 export const PAGE_SIZE = 10;
 
@@ -46,12 +46,17 @@ export async function fetchFirstPage(api: ApiClient, path: string, params: Param
   return r.ok ? asPage(r.data) : null;
 }
 
-/** A page's records as the rows of a paged list, with its page count; null stays null. */
-export function pageRows<T>(page: Page | null, map: (r: Rec) => T): { rows: T[]; allPage: number } | null {
-  return page && { rows: page.datas.map(map), allPage: page.allPage };
+/**
+ * A page's records as the rows of a paged list, with its page count; null stays null. `map` gives
+ * null for a record without the fields its row needs (left out); a page of none readable is null.
+ */
+export function pageRows<T>(page: Page | null, map: (r: Rec) => T | null): { rows: T[]; allPage: number } | null {
+  const rows = page && readRecords(page.datas, map);
+  return page && rows ? { rows, allPage: page.allPage } : null;
 }
 
 /** A count-then-all result as the single page of a whole listing; null when either step failed. */
-export function wholeRows<T>(r: CountAllResult, map: (r: Rec) => T): { rows: T[]; allPage: number } | null {
-  return r.ok ? { rows: r.datas.map(map), allPage: 1 } : null;
+export function wholeRows<T>(r: CountAllResult, map: (r: Rec) => T | null): { rows: T[]; allPage: number } | null {
+  const rows = r.ok ? readRecords(r.datas, map) : null;
+  return rows && { rows, allPage: 1 };
 }

@@ -1,5 +1,6 @@
 import type { Context } from '../context';
 import { fetchFirstPage, fetchPage, pageRows } from '../net/idioms';
+import { readRecords } from '../net/shape';
 import { Pager } from '../ui/paging';
 import { articleRow, newOnTop, type ArticleRow } from './articles';
 
@@ -70,7 +71,7 @@ export class ArticleList extends Pager<ArticleRow> {
       this.refreshing = false;
       return;
     }
-    const rows = page.datas.map((a) => articleRow(a, this.kind.dateFormat));
+    const rows = readRecords(page.datas, (a) => articleRow(a, this.kind.dateFormat)) ?? [];
     if (this.page === 0 && !this.loading) {
       this.adoptFirst({ rows, allPage: page.allPage });
       this.oldTotal = page.total;

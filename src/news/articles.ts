@@ -1,4 +1,4 @@
-import { num, text, type Rec } from '../net/shape';
+import { hasFields, num, text, type Rec } from '../net/shape';
 
 /** One row of an article list, with its date already in the list's format. */
 export interface ArticleRow {
@@ -26,7 +26,9 @@ export function formatDate(v: unknown, pattern: 'yyyy-MM-dd' | 'yyyy-MM-dd HH:mm
   return pattern === 'yyyy-MM-dd' ? day : `${day} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-export function articleRow(r: Rec, pattern: 'yyyy-MM-dd' | 'yyyy-MM-dd HH:mm'): ArticleRow {
+/** An article row; null without the `id` it opens and the `title` it shows. */
+export function articleRow(r: Rec, pattern: 'yyyy-MM-dd' | 'yyyy-MM-dd HH:mm'): ArticleRow | null {
+  if (!hasFields(r, 'id', 'title')) return null;
   return {
     id: text(r.id),
     title: text(r.title),

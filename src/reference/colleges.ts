@@ -2,7 +2,7 @@
  * College records as the library and the detail read them, and the small rules around them:
  * feature labels, batch names, the dialler's number and the web-site check.
  */
-import { isRecord, text, type Rec } from '../net/shape';
+import { hasFields, isRecord, text, type Rec } from '../net/shape';
 import { batchByCode } from '../workspace/vocabulary';
 
 /** One row of the university library. */
@@ -44,7 +44,9 @@ export function batchName(code: unknown): string {
   return batchByCode(text(code))?.name ?? '';
 }
 
-export function asListed(r: Rec): CollegeListed {
+/** A listed college; null without the `id` it opens and the name it shows. */
+export function asListed(r: Rec): CollegeListed | null {
+  if (!hasFields(r, 'id', 'collegeName')) return null;
   return {
     id: text(r.id),
     collegeName: text(r.collegeName),

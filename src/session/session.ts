@@ -76,7 +76,8 @@ function timedOut(ctx: Context): boolean {
 }
 
 function sendToLogin(ctx: Context, fromId: number, toastMs?: number): void {
-  if (toastMs !== undefined) ctx.ui.toast(SESSION_GONE_TEXT, toastMs);
+  // Held: the loads of the screens left behind hide their own overlays as their replies come.
+  if (toastMs !== undefined) ctx.ui.toast(SESSION_GONE_TEXT, toastMs, { held: true });
   ctx.nav.go('login', { fromId });
 }
 

@@ -48,6 +48,26 @@ describe('the slot', () => {
     vi.advanceTimersByTime(3000);
     expect(ui.slot?.text).toBe('保存中');
   });
+
+  it('a held toast outlives a plain hide for its whole duration; a new show or a safety hide still ends it', () => {
+    ui.toast('登录超时，请重新登陆', 1000, { held: true });
+    vi.advanceTimersByTime(21);
+    ui.hide();
+    expect(ui.slot?.text).toBe('登录超时，请重新登陆');
+    vi.advanceTimersByTime(979);
+    expect(ui.slot).toBeNull();
+    ui.toast('held', 3000, { held: true });
+    ui.busy();
+    ui.hide();
+    expect(ui.slot).toBeNull();
+    // The overlay shown above still hides whatever shows 15000 ms after it.
+    vi.advanceTimersByTime(14000);
+    ui.toast('held', 3000, { held: true });
+    vi.advanceTimersByTime(999);
+    expect(ui.slot?.text).toBe('held');
+    vi.advanceTimersByTime(1);
+    expect(ui.slot).toBeNull();
+  });
 });
 
 describe('dialogs and layers', () => {

@@ -35,11 +35,18 @@ export class Ui {
   /** Closers of open panels (side menus, pickers) that take a back press before the screen. */
   layers: Array<() => void> = [];
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The toast shown is held: a load elsewhere that hides its own overlay does not cut it short. */
+  private held = false;
 
-  /** Shows a text for `ms`; replaces whatever the slot shows, and its duration. */
-  toast(text: string, ms: number, opts: { backdrop?: boolean } = {}): void {
+  /**
+   * Shows a text for `ms`; replaces whatever the slot shows, and its duration. A `held` toast
+   * (a message the user must see as the app moves to another screen) outlives a plain `hide()`;
+   * a new show and the safety hide of a BusyOverlay still end it.
+   */
+  toast(text: string, ms: number, opts: { backdrop?: boolean; held?: boolean } = {}): void {
     const entry: SlotEntry = { kind: 'toast', text, backdrop: opts.backdrop ?? false };
     this.put(entry);
+    this.held = opts.held ?? false;
     this.toastTimer = setTimeout(() => {
       this.toastTimer = undefined;
       this.slot = null;
@@ -50,12 +57,18 @@ export class Ui {
   busy(text: string = LOADING_TEXT): void {
     this.put({ kind: 'busy', text, backdrop: true });
     // Never cancelled: a load that never answers must not block the screen for ever.
-    setTimeout(() => this.hide(), BUSY_SAFETY_MS);
+    setTimeout(() => this.empty(), BUSY_SAFETY_MS);
   }
 
-  /** Empties the slot, whatever it shows. */
+  /** Empties the slot, whatever it shows but a held toast. */
   hide(): void {
+    if (this.held && this.slot?.kind === 'toast') return;
+    this.empty();
+  }
+
+  private empty(): void {
     this.clearToastTimer();
+    this.held = false;
     this.slot = null;
   }
 
@@ -129,6 +142,7 @@ export class Ui {
 
   private put(entry: SlotEntry): void {
     this.clearToastTimer();
+    this.held = false;
     this.slot = entry;
   }
 

@@ -237,3 +237,22 @@ describe('Pager, lazy start', () => {
     expect(ctrl.list.rows.every((r) => Object.isFrozen(r))).toBe(true);
   });
 });
+
+describe('a new listing', () => {
+  it('is told to the view when its first rows replace another listing\'s, not when pages are appended', async () => {
+    const { loader, answer } = script();
+    const p = new Pager<number>();
+    void p.start(loader('a'));
+    await answer('a', 1, page(1, 5));
+    expect(p.newListing).toBe(0);
+    void p.loadMore();
+    await answer('a', 2, page(2, 5));
+    expect(p.newListing).toBe(0);
+    void p.start(loader('b'), { keep: true });
+    expect(p.newListing).toBe(0);
+    await answer('b', 1, page(1, 3, 100));
+    expect([p.newListing, p.rows.length]).toEqual([1, 10]);
+    p.whole([1, 2]);
+    expect(p.newListing).toBe(2);
+  });
+});

@@ -66,6 +66,8 @@ export class Pager<T> {
   error = false;
   /** The rows shown belong to the listing before, while the new one's first page is on its way. */
   replacing = false;
+  /** Bumped when a listing's first rows replace another's: the view shows them from the top. */
+  newListing = 0;
   private loader: PageLoader<T> | null = null;
   /** Bumped by every new listing, so replies of a replaced one are recognised. */
   private listing = 0;
@@ -139,6 +141,7 @@ export class Pager<T> {
   whole(rows: T[]): void {
     this.listing++;
     this.loader = null;
+    if (this.held.length) this.newListing++;
     this.rows = rows;
     this.page = 1;
     this.allPage = 1;
@@ -171,8 +174,10 @@ export class Pager<T> {
       this.error = true;
       return 'failed';
     }
-    if (page === 1) this.rows = reply.rows;
-    else {
+    if (page === 1) {
+      if (this.held.length) this.newListing++;
+      this.rows = reply.rows;
+    } else {
       this.held.push(...frozen(reply.rows));
       this.rowsVersion++;
     }

@@ -77,7 +77,22 @@ function keptStyle(doc: Document, css: string): string {
   return kept.join('; ');
 }
 
+/** The address relative picture addresses resolve against, for the text being cleaned now. */
+let pictureBase = '';
+
+/** A picture's address with no scheme of its own, resolved against the base; others as they are. */
+export function resolvePicture(src: string, base: string): string {
+  const v = src.trim();
+  if (!base || v === '' || /^[a-z][a-z\d+.-]*:/i.test(v)) return src;
+  try {
+    return new URL(v, base).href;
+  } catch {
+    return src;
+  }
+}
+
 function checkAttribute(doc: Document, data: UponSanitizeAttributeHookEvent): void {
+  if (data.attrName === 'src') data.attrValue = resolvePicture(data.attrValue, pictureBase);
   if (data.attrName === 'style') {
     data.attrValue = keptStyle(doc, data.attrValue);
     if (!data.attrValue) data.keepAttr = false;
@@ -103,11 +118,18 @@ function instance(): DOMPurify | null {
 }
 
 /**
- * The one gate for server text shown as HTML. Without a DOM (Node) nothing can be checked, so
+ * The one gate for server text shown as HTML. With `pictureBase`, a picture's relative address
+ * resolves against it (the server's root address for articles). Without a DOM (Node) nothing can be checked, so
  * the text is escaped.
  */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, opts: { pictureBase?: string } = {}): string {
   const p = instance();
   if (!p) return html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  return p.sanitize(html, CONFIG);
+  // Relative picture addresses resolve before the http(s) rule judges them.
+  pictureBase = opts.pictureBase ?? '';
+  try {
+    return p.sanitize(html, CONFIG);
+  } finally {
+    pictureBase = '';
+  }
 }

@@ -5,7 +5,7 @@
  */
 import type { LocalStore } from '../app/stores';
 import { readJson } from '../app/stores';
-import { isRecord, num, text, type Rec } from '../net/shape';
+import { hasFields, isRecord, num, readRecords, text, type Rec } from '../net/shape';
 import { parseIdealList, SessionKey, type IdealFrom } from './vocabulary';
 
 /** One chosen major of a slot; both texts empty for an empty position. */
@@ -104,9 +104,10 @@ export function parseSchoolEntry(v: unknown): SchoolEntry | null {
   };
 }
 
+/** A list of entries; an entry without the college it names is left out, a list of none readable is null. */
 export function parseSchoolList(v: unknown): SchoolEntry[] | null {
   if (!Array.isArray(v)) return null;
-  return v.map(parseSchoolEntry).filter((e): e is SchoolEntry => e !== null);
+  return readRecords(v, (r) => (hasFields(r, 'collegeNo', 'collegeName') ? parseSchoolEntry(r) : null));
 }
 
 /** The in-province list shows an entry only when its address code, as text, contains "44". */

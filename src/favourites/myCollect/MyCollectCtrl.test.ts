@@ -52,7 +52,7 @@ describe('dates and rows', () => {
     ['', []],
     [undefined, []],
   ])('college features %j become labels %j', (feature, labels) => {
-    expect(collegeFav(college({ collegeFeature: feature })).features).toEqual(labels);
+    expect(collegeFav(college({ collegeFeature: feature }))!.features).toEqual(labels);
   });
 });
 
@@ -240,7 +240,10 @@ describe('what each tab says', () => {
     ['a list', [topic()], 'ready'],
     ['an empty list', [], 'empty'],
     ['a null list', null, 'failed'],
-    ['a refusal', { result: 0, msg: '登录超时' }, 'failed'],
+    ['nothing kept', { result: 0, msg: '暂无收藏的文章' }, 'empty'],
+    ['records without the fields a row needs', [{ id: 3 }, { title: '无号' }, 'x'], 'failed'],
+    ['some records without them', [{ id: 3 }, topic()], 'ready'],
+    ['the session refused', { result: 0, msg: '登录已失效，请重新登录' }, 'failed'],
     ['an HTTP 500', 500, 'failed'],
   ])('the articles after %s: %s', async (_n, reply, state) => {
     const c = open();
@@ -265,6 +268,27 @@ describe('what each tab says', () => {
     void c.onItemDelete1(c.infos_topic[0]!);
     await w.http.take('user/attention/deleteTopicAttention').reply({ result: 1, msg: '已取消' });
     expect(c.stateOf('topic')).toBe('empty');
+  });
+
+  it.each(['topic', 'school', 'major'] as const)('a candidate with nothing kept: the %s tab is empty, with no message', async (tab) => {
+    const c = open();
+    const paths = { topic: 'listTopicAttention', school: 'listCollegeAttention', major: 'listMajorAttention' };
+    if (tab !== 'topic') {
+      await w.http.take('user/attention/listTopicAttention').reply({ result: 0, msg: '暂无收藏的文章' });
+      c.selectTab(tab);
+    }
+    await w.http.take(`user/attention/${paths[tab]}`).reply({ result: 0, msg: '暂无收藏' });
+    expect(c.stateOf(tab)).toBe('empty');
+    expect(w.ui.slot).toBeNull();
+  });
+
+  it('the session refused by the server: the token goes and the login opens, going to the score tab after', async () => {
+    const c = open();
+    await w.http.take('user/attention/listTopicAttention').reply({ result: 0, msg: '登录已失效，请重新登录' });
+    expect(w.nav.currentUrl).toBe('/login?fromId=33');
+    expect(w.local.get('token')).toBe('');
+    expect(w.ui.slot).toMatchObject({ kind: 'toast', text: '登录超时，请重新登陆' });
+    expect(c.stateOf('topic')).toBe('failed');
   });
 
   it('without a token nothing is asked and the tabs are empty', () => {

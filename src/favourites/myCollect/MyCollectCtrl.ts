@@ -1,10 +1,11 @@
 import { format, isSameDay } from 'date-fns';
 import { Ctrl } from '../../app/Ctrl';
 import { isSet } from '../../app/stores';
-import { num, text, type Rec } from '../../net/shape';
+import { hasFields, num, text, type Rec } from '../../net/shape';
 import { sessionGone } from '../../session/session';
-import { asMajor, batchName, splitFeatures, type MajorRecord } from '../../majors/records';
+import { batchName, majorRow, splitFeatures, type MajorRecord } from '../../majors/records';
 import { FAV_TEXTS, FavouritesService, type StarKind } from '../FavouritesService';
+import { listFavourites } from '../favouritesList';
 import type { DataState } from '../../ui/dataState';
 
 export type CollectTab = 'topic' | 'school' | 'major';
@@ -42,11 +43,15 @@ export function dateLine(v: unknown, now: number = Date.now()): string {
   return isSameDay(d, now) ? `今天 ${s}` : s;
 }
 
-export function topicFav(r: Rec, now: number = Date.now()): TopicFav {
+/** An article favourite; null without the `id` it opens and the `title` it shows. */
+export function topicFav(r: Rec, now: number = Date.now()): TopicFav | null {
+  if (!hasFields(r, 'id', 'title')) return null;
   return { id: text(r.id), title: text(r.title), summary: text(r.summary), source: text(r.source), dateLine: dateLine(r.publishDate, now) };
 }
 
-export function collegeFav(r: Rec): CollegeFav {
+/** A college favourite; null without the `id` it opens and the name it shows. */
+export function collegeFav(r: Rec): CollegeFav | null {
+  if (!hasFields(r, 'id', 'collegeName')) return null;
   return {
     id: text(r.id),
     collegeName: text(r.collegeName),
@@ -124,22 +129,24 @@ export class MyCollectCtrl extends Ctrl {
   }
 
   /**
-   * Loads one list; an array replaces it, a `result` 0 reply changes nothing. Neither a failure nor
-   * a refusal says the list is empty: a tab with nothing shown says it failed.
+   * Loads one list: rows replace it, a `result` 0 reply ("nothing kept") leaves it. A failed or
+   * unreadable reply leaves rows already shown; a tab with nothing shown then says it failed. A
+   * refusal of the session has opened the login.
    */
-  private async load<T>(tab: CollectTab, kind: StarKind, map: (r: Rec) => T, show: (l: T[]) => void, busy = false): Promise<void> {
+  private async load<T>(tab: CollectTab, kind: StarKind, map: (r: Rec) => T | null, show: (l: T[]) => void, busy = false): Promise<void> {
     if (!this.withToken) return;
     const { ui } = this.ctx;
     if (this.loads[tab] !== 'ready') this.loads[tab] = 'loading';
-    const r = await new FavouritesService(this.ctx).list(kind);
-    if (busy) ui.hide();
-    if (!r.ok || !r.records) {
-      if (this.loads[tab] !== 'ready') this.loads[tab] = 'failed';
-      if (!r.ok) ui.toast(LIST_FAILED, 1000);
+    const r = await listFavourites(this.ctx, kind, map);
+    if (busy && r.kind !== 'signedOut') ui.hide();
+    if (r.kind === 'rows' || r.kind === 'empty') {
+      // A refusal ("暂无收藏的文章") says nothing is kept; rows shown from before stay.
+      if (r.kind === 'rows' || r.msg === '') show(r.kind === 'rows' ? r.rows : []);
+      this.loads[tab] = 'ready';
       return;
     }
-    show(r.records.map(map));
-    this.loads[tab] = 'ready';
+    if (this.loads[tab] !== 'ready') this.loads[tab] = 'failed';
+    if (r.kind === 'failed') ui.toast(LIST_FAILED, 1000);
   }
 
   topicFn(busy = false): Promise<void> {
@@ -151,7 +158,7 @@ export class MyCollectCtrl extends Ctrl {
   }
 
   majorsFn(): Promise<void> {
-    return this.load('major', 'Major', asMajor, (l) => (this.majors = l));
+    return this.load('major', 'Major', majorRow, (l) => (this.majors = l));
   }
 
   /** A failed tab's retry: its list again. */

@@ -91,6 +91,13 @@ describe('colleges', () => {
     c.tabOutter();
     await w.http.take('majorEnroll/listbycon').reply([]);
     expect(c.college).toEqual([]);
+    expect(c.collegeState).toBe('empty');
+    c.tabOutter();
+    await w.http.take('majorEnroll/listbycon').reply([{ aveScore: 600 }, { collegeName: '维罗理工', aveScore: 588 }]);
+    expect(c.college).toEqual([{ collegeName: '维罗理工', aveScore: '588' }]);
+    c.tabOutter();
+    await w.http.take('majorEnroll/listbycon').reply([{ aveScore: 600 }]);
+    expect([c.collegeState, c.college.length]).toEqual(['failed', 1]);
   });
 
   it('a failed tap shows 获取数据失败 with the backdrop for 1200 ms; the table keeps its lines', async () => {

@@ -2,7 +2,7 @@ import { Ctrl } from '../../app/Ctrl';
 import { PanelLayer } from '../../ui/Ui';
 import { shareFromScreen } from '../../device/share';
 import { FavouritesService } from '../../favourites/FavouritesService';
-import { asEnvelope, asList, isRecord, text } from '../../net/shape';
+import { asEnvelope, hasFields, isRecord, readRecords, text } from '../../net/shape';
 import { BATCHES, SubjectType } from '../../workspace/vocabulary';
 import { listState, type DataState } from '../../ui/dataState';
 import { asMajor, type MajorRecord } from '../records';
@@ -121,14 +121,17 @@ export class MajorDetailCtrl extends Ctrl {
     const { annualCode, batchCode, kindCode, type } = this;
     this.collegeState = 'loading';
     const r = await this.ctx.api.get('majorEnroll/listbycon', { annualCode, batchCode, kindCode, type });
-    const list = r.ok ? asList(r.data) : null;
+    // A line without its college is left out.
+    const list = r.ok && Array.isArray(r.data)
+      ? readRecords(r.data, (c) => (hasFields(c, 'collegeName') ? { collegeName: text(c.collegeName), aveScore: text(c.aveScore) } : null))
+      : null;
     // The lines shown belong to the choice before: the table says this one failed.
     this.collegeState = listState(list);
     if (!list) {
       if (fromTab) this.ctx.ui.toast('获取数据失败', 1200, { backdrop: true });
       return;
     }
-    this.college = list.map((c) => ({ collegeName: text(c.collegeName), aveScore: text(c.aveScore) }));
+    this.college = list;
   }
 
   shareTo(): void {

@@ -3,7 +3,7 @@ import { PanelLayer } from '../../ui/Ui';
 import { countThenAll, fetchPage, pageRows, wholeRows } from '../../net/idioms';
 import { Pager, type PageLoader } from '../../ui/paging';
 import { asList, text } from '../../net/shape';
-import { asMajor, type MajorRecord } from '../records';
+import { majorRow, type MajorRecord } from '../records';
 
 export type Level = '本科' | '专科';
 
@@ -80,7 +80,7 @@ export class ProfessionStoreCtrl extends Ctrl {
       const reply = await fetchPage(this.ctx.api, LIST, { kindType: level }, page);
       if (!reply) this.ctx.ui.toast(page === 1 ? MAJORS_FAILED : '加载文章失败', 1200);
       else if (page === 1) p.count = reply.allPage;
-      return pageRows(reply, asMajor);
+      return pageRows(reply, majorRow);
     };
   }
 
@@ -99,7 +99,7 @@ export class ProfessionStoreCtrl extends Ctrl {
         const r = await countThenAll(api, LIST, params, { onCount: () => ui.busy() });
         ui.hide();
         if (!r.ok) ui.toast(MAJORS_FAILED, 1200);
-        return wholeRows(r, asMajor);
+        return wholeRows(r, majorRow);
       },
       { keep: true },
     );

@@ -164,16 +164,43 @@ describe('replies', () => {
     expect(c.res_result).toBe('没有找到');
   });
 
-  it('of two overlapping searches the reply that arrives last decides the list', async () => {
+});
+
+describe('only the reply to the text in the field shows', () => {
+  // Each text is typed and left to its pause (a search goes out for it unless it is empty); the
+  // replies then come in the order given, each naming its one hit after its keyword.
+  it.each([
+    ['an older reply last', ['经', '经济'], ['经济', '经'], ['经济'], 'ready'],
+    ['an older reply first', ['经', '经济'], ['经', '经济'], ['经济'], 'ready'],
+    ['the field cleared while a search is out', ['经', ''], ['经'], [], null],
+    ['the same keyword twice, another between', ['经', '经济', '经'], ['经', '经济', '经'], ['经'], 'ready'],
+    ['the field back to the first keyword before its reply', ['经', '经济', '经'], ['经济', '经', '经'], ['经'], 'ready'],
+  ])('%s', async (_n, texts, order, shown, state) => {
     const c = open(3);
-    c.search('经');
+    for (const t of texts) {
+      c.search(t);
+      vi.advanceTimersByTime(1200);
+    }
+    for (const k of order) {
+      const p = w.http.pending.find((x) => x.params.keyWord === k)!;
+      await p.reply([major({ kindName: k, kindCode: `code-${k}` })]);
+    }
+    expect(c.searchList3.map((m) => m.kindName)).toEqual(shown);
+    expect(c.searchState).toBe(state);
+    expect(w.ui.slot).toBeNull();
+  });
+
+  it('a dropped reply leaves the overlay of the search still on its way', async () => {
+    const c = open(2);
+    c.search('维');
     vi.advanceTimersByTime(1200);
-    c.search('经济');
+    c.search('维罗');
     vi.advanceTimersByTime(1200);
-    const [first, second] = w.http.pending;
-    await second!.reply([major({ kindName: '经济学' })]);
-    await first!.reply([major({ kindName: '经' })]);
-    expect(c.searchList3.map((m) => m.kindName)).toEqual(['经']);
+    await w.http.pending[0]!.reply([college()]);
+    expect(w.ui.slot).toMatchObject({ kind: 'busy' });
+    expect(c.searchList2).toEqual([]);
+    await w.http.pending[0]!.reply({ result: 0, msg: '没有找到' });
+    expect([c.res_result, c.searchState, w.ui.slot]).toEqual(['没有找到', 'empty', null]);
   });
 });
 
@@ -184,6 +211,8 @@ describe('what the search screen says', () => {
     ['a refusal with the server\'s words', { result: 0, msg: '没有找到' }, 'empty'],
     ['a reply that is neither', { total: 3 }, 'failed'],
     ['a null reply', null, 'failed'],
+    ['hits without the fields a row needs', [{ kindCode: '1' }, { kindName: '经济学' }, 7], 'failed'],
+    ['a refusal carrying a list', { result: 0, msg: 'x', datas: [] }, 'failed'],
   ])('%s: %s', async (_n, reply, state) => {
     const c = open(3);
     expect(c.searchState).toBeNull();

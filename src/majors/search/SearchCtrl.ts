@@ -1,7 +1,8 @@
 import { Ctrl } from '../../app/Ctrl';
-import { asEnvelope, asList, text, type Rec } from '../../net/shape';
-import { asMajor, batchName, splitFeatures, type MajorRecord } from '../records';
-import { listState, type DataState } from '../../ui/dataState';
+import { hasFields, text, type Rec } from '../../net/shape';
+import { readList } from '../../net/reading';
+import { batchName, majorRow, splitFeatures, type MajorRecord } from '../records';
+import type { DataState } from '../../ui/dataState';
 
 export const SEARCH_PAUSE_MS = 1200;
 
@@ -15,17 +16,6 @@ export interface CollegeHit {
   batchName: string;
   collegeNo: string;
   features: string[];
-}
-
-type Outcome<T> = { kind: 'list'; list: T[] } | { kind: 'refused'; msg: string } | { kind: 'failed' };
-
-/** A search reply: a list, a `result` 0 refusal with its message, or neither (the failure path). */
-export function searchReply<T>(ok: boolean, data: unknown, map: (r: Rec) => T): Outcome<T> {
-  if (!ok) return { kind: 'failed' };
-  const env = asEnvelope(data);
-  if (env && env.result === 0) return { kind: 'refused', msg: env.msg };
-  const list = asList(data);
-  return list ? { kind: 'list', list: list.map(map) } : { kind: 'failed' };
 }
 
 /** College search (`type` 2) and major search (`type` 3) as the user types. */
@@ -43,6 +33,8 @@ export class SearchCtrl extends Ctrl {
   /** The last search: null before any and for the empty text, else its state. */
   searchState: DataState | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Searches sent and not yet answered. */
+  private out = 0;
 
   built(): void {
     this.type = this.params.type ?? '';
@@ -66,7 +58,7 @@ export class SearchCtrl extends Ctrl {
 
   private runFor(value: string): void {
     if (this.type === '2') void this.run(value, 'searchCollegeIndex', (r) => this.college(r), (l) => (this.searchList2 = l));
-    else if (this.type === '3') void this.run(value, 'searchMajorIndex', asMajor, (l) => (this.searchList3 = l));
+    else if (this.type === '3') void this.run(value, 'searchMajorIndex', majorRow, (l) => (this.searchList3 = l));
   }
 
   /** The words of a search without hits and without the server's own. */
@@ -74,7 +66,9 @@ export class SearchCtrl extends Ctrl {
     return this.type === '2' ? '未找到相关院校' : '未找到相关专业';
   }
 
-  private college(r: Rec): CollegeHit {
+  /** A hit; null without the name it shows and the college it opens. */
+  private college(r: Rec): CollegeHit | null {
+    if (!hasFields(r, 'collegeName', 'collegeNo')) return null;
     return {
       picture: this.ctx.settings.imageBaseUrl + text(r.pictureAddr),
       collegeName: text(r.collegeName),
@@ -87,7 +81,7 @@ export class SearchCtrl extends Ctrl {
     };
   }
 
-  private async run<T>(keyWord: string, path: string, map: (r: Rec) => T, show: (list: T[]) => void): Promise<void> {
+  private async run<T>(keyWord: string, path: string, map: (r: Rec) => T | null, show: (list: T[]) => void): Promise<void> {
     const { ui, api } = this.ctx;
     this.flag2 = this.type === '2';
     this.flag3 = !this.flag2;
@@ -100,14 +94,22 @@ export class SearchCtrl extends Ctrl {
     }
     ui.busy();
     this.searchState = 'loading';
+    this.out++;
     const r = await api.get(path, { keyWord });
-    const out = searchReply(r.ok, r.ok ? r.data : null, map);
+    this.out--;
+    // Only the reply to the text in the field is shown; one to an older text is dropped, and its
+    // overlay goes only when no other search is on its way.
+    if (keyWord !== this.keyWord) {
+      if (this.out === 0 && ui.slot?.kind === 'busy') ui.hide();
+      return;
+    }
+    const out = readList(r, map, { refusalEmpty: true });
     ui.hide();
-    if (out.kind === 'list') {
-      show(out.list);
+    if (out.kind === 'rows') {
+      show(out.rows);
       this.res_result = '';
-      this.searchState = listState(out.list);
-    } else if (out.kind === 'refused') {
+      this.searchState = 'ready';
+    } else if (out.kind === 'empty') {
       show([]);
       this.res_result = out.msg;
       this.searchState = 'empty';

@@ -135,19 +135,39 @@ describe('typed search', () => {
     expect(w.http.take('info/searchTopic').params.keyword).toBe(' 高考 & 志愿+# ');
   });
 
-  it('a slow reply to an earlier keyword replaces the list of a later one', async () => {
+  // Each text is typed and left to its pause; then the searches are answered in the order given
+  // (count, then all), each with as many hits as its keyword has letters, ids after its keyword.
+  it.each([
+    ['an older reply last', ['北京', '上海市'], ['上海市', '北京'], '上海市'],
+    ['an older reply first', ['北京', '上海市'], ['北京', '上海市'], '上海市'],
+    ['the field cleared while a search is out', ['北京', ''], ['北京'], null],
+    ['the same keyword twice, another between', ['北京', '上海市', '北京'], ['北京', '上海市', '北京'], '北京'],
+  ])('%s', async (_n, texts, order, shown) => {
     const c = openSearch();
+    for (const t of texts) {
+      c.input(t);
+      vi.advanceTimersByTime(1200);
+    }
     const pendingFor = (k: string) => w.http.pending.find((p) => p.params.keyword === k)!;
-    c.input('北京');
+    for (const k of order) {
+      await pendingFor(k).reply({ total: k.length, allPage: 1, datas: [] });
+      await pendingFor(k).reply(hits(k.length, k === '北京' ? 100 : 200));
+    }
+    expect(c.searchList1.map((m) => m.title)).toEqual(shown === null ? [] : Array.from({ length: shown.length }, (_, i) => `标题${(shown === '北京' ? 100 : 200) + i + 1}`));
+    expect(c.searchState).toBe(shown === null ? null : 'ready');
+    expect(w.ui.slot).toBeNull();
+  });
+
+  it('a passed name is answered until something is typed; a dropped reply leaves the overlay of the search on its way', async () => {
+    const c = openSearch({ name: '高考' });
+    c.input('志愿');
     vi.advanceTimersByTime(1200);
-    c.input('上海');
-    vi.advanceTimersByTime(1200);
-    await pendingFor('上海').reply({ total: 1, allPage: 1, datas: [] });
-    await pendingFor('北京').reply({ total: 2, allPage: 1, datas: [] });
-    await pendingFor('上海').reply(hits(1, 100));
-    expect(c.searchList1.map((m) => m.id)).toEqual(['101']);
-    await pendingFor('北京').reply(hits(2, 200));
-    expect(c.searchList1.map((m) => m.id)).toEqual(['201', '202']);
+    await answer(2);
+    expect(c.searchList1).toEqual([]);
+    expect(w.ui.slot).toMatchObject({ kind: 'busy' });
+    await answer(1, 50);
+    expect(c.searchList1).toEqual([{ id: '51', title: '标题51' }]);
+    expect(w.ui.slot).toBeNull();
   });
 
   it('a failed count hides the overlay and changes nothing; a failed fetch leaves the overlay to its safety hide', async () => {
@@ -179,6 +199,10 @@ describe('what the search screen says', () => {
       await w.http.take('info/searchTopic').reply({}, 500);
     }, 'failed'],
     ['no match', async () => w.http.take('info/searchTopic').reply({ total: 0, allPage: 0, datas: [] }), 'empty'],
+    ['matches without the fields a row needs', async () => {
+      await w.http.take('info/searchTopic').reply({ total: 2, allPage: 1, datas: [] });
+      await w.http.take('info/searchTopic').reply({ total: 2, allPage: 1, datas: [{ id: 3 }, { title: '无号' }] });
+    }, 'failed'],
   ])('%s: the search is %s, not the list of the keyword before', async (_n, answer, state) => {
     const c = openSearch({ name: '高考' });
     expect(c.searchState).toBe('loading');

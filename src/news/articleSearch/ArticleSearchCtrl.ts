@@ -1,6 +1,6 @@
 import { Ctrl } from '../../app/Ctrl';
 import { countThenAll } from '../../net/idioms';
-import { text } from '../../net/shape';
+import { hasFields, readRecords, text } from '../../net/shape';
 import type { DataState } from '../../ui/dataState';
 
 export const NO_MATCH = '未搜索到相关关键字的文章';
@@ -23,6 +23,10 @@ export class SearchCtrl2 extends Ctrl {
   /** The keyword of the last search, which the failed state's retry searches again. */
   private lastKeyword = '';
   private pending: ReturnType<typeof setTimeout> | undefined;
+  /** The keyword the screen answers: the passed name until something is typed, then the field's text. */
+  private wanted = '';
+  /** Searches sent and not yet answered. */
+  private out = 0;
 
   entering(): void {
     const name = this.params.name ?? '';
@@ -37,6 +41,7 @@ export class SearchCtrl2 extends Ctrl {
   /** Every change of the field: the search waits until typing pauses. */
   input(value: string): void {
     this.keywords = value;
+    this.wanted = value;
     if (value === '') {
       this.res_result = '';
       // The message goes at once; so does the empty state that only showed it.
@@ -59,11 +64,22 @@ export class SearchCtrl2 extends Ctrl {
     const { api, ui } = this.ctx;
     ui.busy();
     this.lastKeyword = keyword;
+    this.wanted = keyword;
     this.searchState = 'loading';
+    this.out++;
     const r = await countThenAll(api, 'info/searchTopic', [['keyword', keyword]], { stopAtZero: true });
-    if (!r.ok) {
-      // A failed count hides the overlay; a failed fetch of all leaves it to its safety hide.
-      if (r.step === 1) ui.hide();
+    this.out--;
+    // A reply to another keyword than the one asked for now is dropped; its overlay goes only
+    // when no other search is on its way.
+    if (keyword !== this.wanted) {
+      if (this.out === 0 && ui.slot?.kind === 'busy') ui.hide();
+      return;
+    }
+    const rows = r.ok ? readRecords(r.datas, (a) => (hasFields(a, 'id', 'title') ? { id: text(a.id), title: text(a.title) } : null)) : null;
+    if (!r.ok || !rows) {
+      // A failed count (or an unreadable list) hides the overlay; a failed fetch of all leaves it
+      // to its safety hide.
+      if (r.ok || r.step === 1) ui.hide();
       // What the list held matched another keyword: the screen says the search failed instead.
       this.searchState = 'failed';
       return;
@@ -73,7 +89,7 @@ export class SearchCtrl2 extends Ctrl {
       this.res_result = NO_MATCH;
       this.searchState = 'empty';
     } else {
-      this.searchList1 = r.datas.map((a) => ({ id: text(a.id), title: text(a.title) }));
+      this.searchList1 = rows;
       this.res_result = '';
       this.searchState = this.searchList1.length ? 'ready' : 'empty';
     }

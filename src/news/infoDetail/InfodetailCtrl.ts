@@ -70,6 +70,11 @@ export class InfodetailCtrl extends Ctrl {
     return [this.info.date, this.info.publishDate].filter((s) => s !== '').join(' ');
   }
 
+  /** Where the article's relative picture addresses point: the server's root address. */
+  get pictureBase(): string {
+    return this.ctx.settings.apiRootUrl;
+  }
+
   /** The star: add, or remove when it is a favourite. */
   star(): void {
     void new FavouritesService(this.ctx).toggle('Topic', this.id, this.iconChange, (s) => (this.iconChange = s));

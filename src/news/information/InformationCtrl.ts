@@ -1,7 +1,7 @@
 import { Ctrl } from '../../app/Ctrl';
 import { PanelLayer } from '../../ui/Ui';
 import type { ApiResult } from '../../net/ApiClient';
-import { asList, isRecord, text } from '../../net/shape';
+import { hasFields, isRecord, readRecords, text } from '../../net/shape';
 import { listState, type DataState } from '../../ui/dataState';
 import { firstShowCheck, installSessionTimers, logout, sessionStartupStep } from '../../session/session';
 import { FavouritesService } from '../../favourites/FavouritesService';
@@ -13,9 +13,9 @@ export interface Channel {
   name: string;
 }
 
+/** The channels; one without its id or name is left out. */
 function channels(data: unknown): Channel[] | null {
-  const list = asList(data);
-  return list && list.map((c) => ({ id: text(c.id), name: text(c.name) }));
+  return Array.isArray(data) ? readRecords(data, (c) => (hasFields(c, 'id', 'name') ? { id: text(c.id), name: text(c.name) } : null)) : null;
 }
 
 /** The news home: the hub of the app, and the keeper of the session's start-up and timers. */

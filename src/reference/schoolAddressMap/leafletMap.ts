@@ -45,15 +45,27 @@ async function search(opts: MapViewOptions): Promise<Place[] | null> {
   }
 }
 
-export function openMap(el: HTMLElement, opts: MapViewOptions): MapHandle {
+/**
+ * `tilesFailing(true)` when the tiles of the view fail and none of them came; false once one comes.
+ */
+export function openMap(el: HTMLElement, opts: MapViewOptions, tilesFailing: (failing: boolean) => void = () => {}): MapHandle {
   const map = L.map(el, {
     center: [opts.centre.lat, opts.centre.lng],
     zoom: opts.zoom,
     scrollWheelZoom: true,
     attributionControl: false,
   });
+  let came = 0;
   const tiles = (className: string) =>
-    L.tileLayer(opts.tileUrl, { maxZoom: 18, className, key: opts.mapKey, accessToken: opts.mapKey } as L.TileLayerOptions);
+    L.tileLayer(opts.tileUrl, { maxZoom: 18, className, key: opts.mapKey, accessToken: opts.mapKey } as L.TileLayerOptions)
+      .on('loading', () => (came = 0))
+      .on('tileload', () => {
+        came++;
+        tilesFailing(false);
+      })
+      .on('tileerror', () => {
+        if (came === 0) tilesFailing(true);
+      });
   const types: Record<string, L.Layer> = {
     标准地图: tiles('map-tiles'),
     灰度地图: tiles('map-tiles map-tiles-grey'),

@@ -1,7 +1,8 @@
 import { Ctrl } from '../../app/Ctrl';
 import { shareFromScreen } from '../../device/share';
 import { FavouritesService, type Star } from '../../favourites/FavouritesService';
-import { asEnvelope, asList, text } from '../../net/shape';
+import { asEnvelope, hasFields, text } from '../../net/shape';
+import { readRows } from '../../net/reading';
 import { listState, type DataState } from '../../ui/dataState';
 import type { LineChartModel } from '../../ui/lineChartModel';
 import { SubjectType } from '../../workspace/vocabulary';
@@ -138,10 +139,10 @@ export abstract class SchoolDetailBase extends Ctrl {
       const track = type === ARTS ? '642' : '641';
       this.historyState[track] = 'loading';
       void this.ctx.api.get('collegeEnroll/list', { batchCode, collegeNo, type }).then((r) => {
-        const list = r.ok ? asList(r.data) : null;
-        this.historyState[track] = listState(list);
-        if (!list) return onFail();
-        const history = list.map(asHistoryYear);
+        // A year without its year code is left out.
+        const history = readRows(r, (y) => (hasFields(y, 'annualCode') ? asHistoryYear(y) : null));
+        this.historyState[track] = listState(history);
+        if (!history) return onFail();
         if (type === ARTS) this.history642 = history;
         else this.history641 = history;
         // A history that arrives for the other track is only held until that track is chosen.
@@ -168,10 +169,10 @@ export abstract class SchoolDetailBase extends Ctrl {
     const { batchCode, collegeNo } = this;
     this.majorsState = 'loading';
     void this.ctx.api.get('majorEnroll/list', { annualCode: lastAdmissionYear(), batchCode, collegeNo, type }).then((r) => {
-      const list = r.ok ? asList(r.data) : null;
+      const list = readRows(r, (m) => (hasFields(m, 'majorName') ? { majorName: text(m.majorName), enrollNum: text(m.enrollNum), aveScore: text(m.aveScore) } : null));
       this.majorsState = listState(list);
       if (!list) return this.majorsFailed();
-      this.majors = list.map((m) => ({ majorName: text(m.majorName), enrollNum: text(m.enrollNum), aveScore: text(m.aveScore) }));
+      this.majors = list;
     });
   }
 
@@ -181,15 +182,14 @@ export abstract class SchoolDetailBase extends Ctrl {
     const { batchCode, collegeNo } = this;
     this.planState = 'loading';
     void this.ctx.api.get('collegePlan/list', { batchCode, collegeNo, type }).then((r) => {
-      const list = r.ok ? asList(r.data) : null;
+      const list = readRows(r, (p) =>
+        hasFields(p, 'majorName')
+          ? { majorCode: text(p.majorCode), majorName: text(p.majorName), enrollNum: text(p.enrollNum), tuition: text(p.tuition) }
+          : null,
+      );
       this.planState = listState(list);
       if (!list) return;
-      this.plan = list.map((p) => ({
-        majorCode: text(p.majorCode),
-        majorName: text(p.majorName),
-        enrollNum: text(p.enrollNum),
-        tuition: text(p.tuition),
-      }));
+      this.plan = list;
     });
   }
 

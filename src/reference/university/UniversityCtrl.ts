@@ -1,7 +1,7 @@
 import { Ctrl } from '../../app/Ctrl';
 import { PanelLayer } from '../../ui/Ui';
 import { countThenAll, fetchFirstPage, fetchPage, PAGE_SIZE, pageRows } from '../../net/idioms';
-import { asList, asPage, text, type Rec } from '../../net/shape';
+import { asList, asPage, readRecords, text, type Rec } from '../../net/shape';
 import { Pager, UNCHANGED, type PageLoader } from '../../ui/paging';
 import { BATCHES } from '../../workspace/vocabulary';
 import { asListed, type CollegeListed } from '../colleges';
@@ -99,7 +99,9 @@ export class UniversityCtrl extends Ctrl {
       async () => {
         const datas = await fetch();
         if (datas === UNCHANGED && this.current === mine) this.current = before;
-        return datas === UNCHANGED || datas === null ? datas : { rows: datas.map(asListed), allPage: 1 };
+        if (datas === UNCHANGED || datas === null) return datas;
+        const rows = readRecords(datas, asListed);
+        return rows && { rows, allPage: 1 };
       },
       { keep: true },
     );

@@ -63,6 +63,24 @@ describe('login form', () => {
   });
 });
 
+describe('Enter in a field', () => {
+  it('sends a valid form once, however often it is pressed while the login is on its way', () => {
+    const c = openLogin();
+    fill(c, '1234567890', '9201');
+    c.enter();
+    c.enter();
+    expect(w.http.sent.map((p) => p.path)).toEqual(['userlogin/']);
+  });
+
+  it('sends nothing and says nothing for a form that is not valid yet', () => {
+    const c = openLogin();
+    fill(c, '1234567890', '92');
+    c.enter();
+    expect(w.http.sent).toHaveLength(0);
+    expect(w.ui.slot).toBeNull();
+  });
+});
+
 describe('login request and outcomes', () => {
   it('posts the trimmed texts in the query, signed, with the form header and no body', () => {
     const c = openLogin(11);

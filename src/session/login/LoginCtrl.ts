@@ -59,6 +59,11 @@ export class LoginCtrl extends Ctrl {
     this.ctx.nav.open('/tab/information');
   }
 
+  /** Enter in a field: a valid form is sent, as its button sends it; anything else waits. */
+  enter(): void {
+    if (this.canSubmit && !this.sending) void this.submit();
+  }
+
   async submit(): Promise<void> {
     const { ui, api, local, state, nav, settings } = this.ctx;
     const candidateNo = this.num.trim();

@@ -224,6 +224,58 @@ describe('searching', () => {
   });
 });
 
+describe('only the reply to the text in the field shows', () => {
+  // Each text is typed into the out-of-province tab and left to its pause; the replies then come
+  // in the order given, each with one college named after its keyword.
+  it.each([
+    ['an older reply last', ['理工', '理工大学'], ['理工大学', '理工'], ['理工大学']],
+    ['an older reply first', ['理工', '理工大学'], ['理工', '理工大学'], ['理工大学']],
+    ['the same keyword twice, another between', ['理工', '师范', '理工 '], ['理工', '师范', '理工'], ['理工']],
+  ])('%s', async (_n, texts, order, shown) => {
+    const c = open();
+    await answerPicker(w);
+    c.tabOutter();
+    for (const t of texts) {
+      c.typed(t);
+      vi.advanceTimersByTime(1500);
+    }
+    for (const k of order) {
+      const p = w.http.pending.find((x) => x.path === SEARCH && x.params.keyword === k)!;
+      await p.reply([school({ collegeNo: `n-${k}`, collegeName: k, addrCode: 0 })]);
+    }
+    expect(names(c.outerList)).toEqual(shown);
+    expect(w.ui.slot).toBeNull();
+  });
+});
+
+it('a dropped reply leaves the overlay of the search still on its way', async () => {
+  const c = open();
+  await answerPicker(w);
+  c.tabOutter();
+  c.typed('理工');
+  vi.advanceTimersByTime(1500);
+  c.typed('师范');
+  vi.advanceTimersByTime(1500);
+  await w.http.take(SEARCH).reply([school({ collegeName: '理工', addrCode: 0 })]);
+  expect(w.ui.slot).toMatchObject({ kind: 'busy' });
+  expect(names(c.outerList)).not.toContain('理工');
+});
+
+it('a dropped reply after the field\'s own leaves the message that one showed', async () => {
+  const c = open();
+  await answerPicker(w);
+  c.tabOutter();
+  c.typed('理工');
+  vi.advanceTimersByTime(1500);
+  c.typed('无此校');
+  vi.advanceTimersByTime(1500);
+  await w.http.pending.find((p) => p.params.keyword === '无此校')!.reply([]);
+  expect(w.ui.slot).toMatchObject({ kind: 'toast', text: NO_HITS });
+  await w.http.take(SEARCH).reply([school({ collegeName: '理工', addrCode: 0 })]);
+  expect(w.ui.slot).toMatchObject({ kind: 'toast', text: NO_HITS });
+  expect(c.outerList).toEqual([]);
+});
+
 describe('picking', () => {
   beforeEach(() => {
     w.session.set('group1', JSON.stringify([serverSlot({ id: 1, collegeNo: '1001' }), serverSlot({ id: 3, wishCode: 'C', collegeNo: '1003', collegeName: '本槽大学' })]));

@@ -35,6 +35,10 @@ export class ChangeSchoolCtrl extends Ctrl {
   private batchCode = '';
   private token = '';
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Out-of-province searches sent and not yet answered (each showed the overlay). */
+  private outerOut = 0;
+  /** The text last asked for (the field's, trimmed): a reply to another is dropped. */
+  private wanted = '';
 
   built(): void {
     this.ctx.local.set(LocalKey.index, this.params.index ?? '');
@@ -138,6 +142,7 @@ export class ChangeSchoolCtrl extends Ctrl {
   }
 
   selectStart(addrCode: AddrCode, keyword: string): void {
+    this.wanted = keyword;
     if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
     this.searchTimer = setTimeout(() => {
       this.searchTimer = undefined;
@@ -148,8 +153,18 @@ export class ChangeSchoolCtrl extends Ctrl {
   private async search(addrCode: AddrCode, keyword: string): Promise<void> {
     const { api, ui } = this.ctx;
     const outer = addrCode === OUT_OF_PROVINCE;
-    if (outer) ui.busy();
+    if (outer) {
+      ui.busy();
+      this.outerOut++;
+    }
     const r = await api.get('user/idealFrom/search', { addrCode, batchCode: this.batchCode, keyword, token: this.token });
+    if (outer) this.outerOut--;
+    // Only the reply to the text in the field is shown; the overlay goes with the last search out,
+    // a message the field's own reply left stays.
+    if (keyword !== this.wanted) {
+      if (outer && this.outerOut === 0 && ui.slot?.kind === 'busy') ui.hide();
+      return;
+    }
     const hits = r.ok ? parseSchoolList(r.data) : null;
     if (outer) ui.hide();
     if (!hits) return ui.toast(SEARCH_FAILED, 1000);

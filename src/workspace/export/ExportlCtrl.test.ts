@@ -90,3 +90,14 @@ describe('export', () => {
     expect(w.http.sent).toHaveLength(2);
   });
 });
+
+describe('a token the server no longer takes', () => {
+  it('the mail refused for the session: the login opens instead of "邮件发送失败"', async () => {
+    const c = open();
+    const sent = c.SendEmail('li@example.com');
+    await w.http.take('user/idealFrom/sendMail').reply({ result: 0, msg: '登录已超时，请重新登录' });
+    await sent;
+    expect(w.nav.currentUrl).toBe('/login?fromId=22');
+    expect(w.ui.slot).toMatchObject({ kind: 'toast', text: '登录超时，请重新登陆' });
+  });
+});

@@ -1,6 +1,7 @@
 import { Ctrl } from '../../app/Ctrl';
 import { asEnvelope } from '../../net/shape';
 import { isEmailAddress } from './emailAddress';
+import { endedByReply } from '../../session/serverRefusal';
 
 export const EXPORT_TOAST_MS = 1200;
 
@@ -25,6 +26,7 @@ export class ExportlCtrl extends Ctrl {
     this.sending = true;
     const r = await api.get('user/idealFrom/sendMail', { toEmail: address, token: local.get('token') ?? '' });
     this.sending = false;
+    if (endedByReply(this.ctx, r, 22)) return;
     const env = r.ok ? asEnvelope(r.data) : null;
     ui.toast(env?.result === 1 ? '邮件发送成功' : '邮件发送失败', EXPORT_TOAST_MS);
   }

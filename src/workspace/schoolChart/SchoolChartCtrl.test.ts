@@ -126,3 +126,12 @@ describe('replies', () => {
     expect(c.charts?.filing.series[1]).toMatchObject({ name: '我的分数', dashed: true, values: [512, 512] });
   });
 });
+
+describe('a token the server no longer takes', () => {
+  it('the score refused for the session: the login opens, back to the wish tab after', async () => {
+    open();
+    await answer(undefined, { result: 0, msg: '登录已失效，请重新登录' });
+    expect(w.nav.currentUrl).toBe('/login?fromId=22');
+    expect(w.ui.slot).toMatchObject({ kind: 'toast', text: '登录超时，请重新登陆' });
+  });
+});

@@ -194,6 +194,29 @@ describe('loading', () => {
     expect([c.scoreLoad, c.admitLoad, c.studentName, c.zymc]).toEqual(['done', 'done', '李明', '维罗利亚大学']);
   });
 
+  it.each<[string, unknown, unknown, ['done' | 'failed', 'done' | 'failed']]>([
+    ['unpublished, naming the candidate', { result: 0, msg: '考生成绩暂未公布', obj: { candidateNo: '1' } }, { result: 0, msg: '暂未公布' }, ['done', 'done']],
+    ['scores without their record', { result: 1 }, admit(), ['failed', 'done']],
+    ['a refusal without the record', { result: 0, msg: '系统维护中' }, admit(), ['failed', 'done']],
+    ['scores whose record names no candidate', { result: 1, obj: scores({ candidateNo: '' }) }, admit(), ['failed', 'done']],
+    ['a published admission without its ticket', { result: 1, obj: scores() }, { result: 1, pcm: '1' }, ['done', 'failed']],
+  ])('%s: each card is %j', async (_n, score, adm, states) => {
+    const c = await loaded(score, adm);
+    expect([c.scoreLoad, c.admitLoad]).toEqual(states);
+  });
+
+  it.each(['user/admit/getScore', 'user/admit/getAdmit'])('%s refused for the session: the token goes, the login opens with the session-gone toast for 1000 ms', async (path) => {
+    openSignedIn();
+    await w.http.take(path).reply({ result: 0, msg: '登录已失效，请重新登录' });
+    expect(w.nav.currentUrl).toBe('/login?fromId=33');
+    expect(w.local.get('token')).toBe('');
+    expect(w.ui.slot).toMatchObject({ kind: 'toast', text: '登录超时，请重新登陆' });
+    vi.advanceTimersByTime(999);
+    expect(w.ui.slot).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(w.ui.slot).toBeNull();
+  });
+
   it('a tap on a card that has not failed asks nothing', async () => {
     const c = await loaded();
     c.retry('score');

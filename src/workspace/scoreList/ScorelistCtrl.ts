@@ -1,8 +1,9 @@
 import { Ctrl } from '../../app/Ctrl';
 import { isSet } from '../../app/stores';
 import { shareFromScreen } from '../../device/share';
-import { asEnvelope, text, type Rec } from '../../net/shape';
+import { asEnvelope, hasFields, isRecord, text, type Rec } from '../../net/shape';
 import { sessionGone } from '../../session/session';
+import { endedByReply } from '../../session/serverRefusal';
 
 export const SHARE_TITLE = '高考志愿信息分享';
 export const SHARE_TEXT = '这是一个基于考生志愿填报的应用这是一个基于考生志愿填报的应用,为考生提供了可以方便查询自己高考的成绩';
@@ -130,9 +131,12 @@ export class ScorelistCtrl extends Ctrl {
     this.scoreLoad = 'loading';
     void this.ctx.api.get('user/admit/getScore', { token: this.ctx.local.get('token') ?? '' }).then((r) => {
       if (generation !== this.generation) return;
+      if (endedByReply(this.ctx, r, 33)) return;
       const env = r.ok ? asEnvelope(r.data) : null;
-      if (!env) return this.failed('score');
-      this.scoreReply(env.result, env.obj ?? {});
+      // Published or not, the reply names the candidate; one that does not is unreadable.
+      const obj = env?.obj;
+      if (!env || !obj || !hasFields(obj, 'candidateNo')) return this.failed('score');
+      this.scoreReply(env.result, obj);
       this.scoreLoad = 'done';
     });
   }
@@ -143,9 +147,12 @@ export class ScorelistCtrl extends Ctrl {
     void this.ctx.api.get('user/admit/getAdmit', { token: this.ctx.local.get('token') ?? '' }).then((r) => {
       if (generation !== this.generation) return;
       // The admission result stands at the top level of the reply, beside its `result`.
+      if (endedByReply(this.ctx, r, 33)) return;
       const env = r.ok ? asEnvelope(r.data) : null;
-      if (!r.ok || !env) return this.failed('admit');
-      this.admitReply(env.result, r.data as Rec);
+      const data = r.ok && isRecord(r.data) ? r.data : null;
+      // A published result names the ticket it belongs to; one that does not is unreadable.
+      if (!env || !data || (env.result !== 0 && !hasFields(data, 'zkzh'))) return this.failed('admit');
+      this.admitReply(env.result, data);
       this.admitLoad = 'done';
     });
   }

@@ -267,6 +267,16 @@ describe('load', () => {
   });
 });
 
+describe('a token the server no longer takes', () => {
+  it.each(['user/admit/getScore', 'user/idealFrom/getFitBatch'])('%s refused for the session: the token goes and the login opens, back to this tab after', async (path) => {
+    open();
+    await w.http.take(path).reply({ result: 0, msg: '登录已失效，请重新登录' });
+    expect(w.nav.currentUrl).toBe('/login?fromId=22');
+    expect(w.local.get('token')).toBe('');
+    expect(w.ui.slot).toMatchObject({ kind: 'toast', text: '登录超时，请重新登陆' });
+  });
+});
+
 describe('refresh after a save', () => {
   it('logs, shows and hides "正在更新推荐数据...", lowers isSaveBtn and asks fit batches and the chain, not the score', async () => {
     const c = open();

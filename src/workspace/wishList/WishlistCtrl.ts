@@ -4,6 +4,7 @@ import type { FlagValue } from '../../app/AppState';
 import { isSet } from '../../app/stores';
 import { asEnvelope, text } from '../../net/shape';
 import { logout, sessionGone } from '../../session/session';
+import { endedByReply } from '../../session/serverRefusal';
 import {
   BATCHES, cleanBatchReply, fitBatchCode, hasText, parseIdealList, safeColour, sortByWishCode, splitGroups,
   type AdmissionBatch, type BatchCode, type IdealFrom,
@@ -131,7 +132,7 @@ export class WishlistCtrl extends Ctrl {
     const generation = this.generation;
     this.scoreLoad = 'loading';
     void this.ctx.api.get('user/admit/getScore', { token: this.token }).then((r) => {
-      if (generation !== this.generation) return;
+      if (generation !== this.generation || endedByReply(this.ctx, r, 22)) return;
       const env = r.ok ? asEnvelope(r.data) : null;
       this.scoreLoad = env ? 'done' : 'failed';
       if (!env) return;
@@ -157,7 +158,7 @@ export class WishlistCtrl extends Ctrl {
   private fetchFitBatch(): void {
     const generation = this.generation;
     void this.ctx.api.get('user/idealFrom/getFitBatch', { token: this.token }).then((r) => {
-      if (generation !== this.generation) return;
+      if (generation !== this.generation || endedByReply(this.ctx, r, 22)) return;
       // Only the length counts; the elements are the server's.
       if (!r.ok || !Array.isArray(r.data)) return this.failed();
       const code = fitBatchCode(r.data.length);
