@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
 import puppeteer from 'puppeteer-core';
@@ -30,8 +32,17 @@ export const WIDTH = 390;
 export const HEIGHT = 844;
 const DPR = 2;
 
-const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+
+/** MiniBrowser comes with Debian's libwebkit2gtk-4.1-0, under the machine's own library folder. */
+function miniBrowser(): string {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  const found = readdirSync('/usr/lib')
+    .map((d) => join('/usr/lib', d, 'webkit2gtk-4.1', 'MiniBrowser'))
+    .find((p) => existsSync(p));
+  if (!found) throw new Error('No MiniBrowser: Debian: apt-get install webkit2gtk-driver (or set MINIBROWSER_PATH)');
+  return found;
+}
 
 const decode = (b64: string | Buffer): PNG => PNG.sync.read(typeof b64 === 'string' ? Buffer.from(b64, 'base64') : b64);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -85,7 +96,7 @@ export async function webkit(): Promise<Engine> {
     await waitForPort(port, 10_000);
     driver = await new Builder()
       .usingServer(`http://127.0.0.1:${port}`)
-      .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen'] } })
+      .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', '--full-screen'] } })
       .build();
     // Without a window manager the window keeps its own size: set it to the phone's.
     await driver.manage().window().setRect({ x: 0, y: 0, width: WIDTH, height: HEIGHT });
@@ -139,7 +150,7 @@ export async function firefox(): Promise<Engine> {
   return {
     name: 'firefox',
     input: 'WebDriver BiDi touch pointer actions (real touch events)',
-    exec: (body, ...args) => page.evaluate((src: string, a: unknown[]) => new Function(src).apply(null, a), wrap(body), args) as never,
+    exec: (body, ...args) => page.evaluate((src: string, a: unknown[]) => new Function(src)(...a), wrap(body), args) as never,
     goto: async (url) => {
       await page.goto(url);
     },
@@ -170,7 +181,7 @@ export async function chromiumEngine(): Promise<Engine> {
   return {
     name: 'chromium',
     input: 'CDP touch events (page.touchscreen)',
-    exec: (body, ...args) => page.evaluate(([src, a]) => new Function(src as string).apply(null, a as unknown[]), [wrap(body), args] as const) as never,
+    exec: (body, ...args) => page.evaluate(([src, a]) => new Function(src as string)(...(a as unknown[])), [wrap(body), args] as const) as never,
     goto: async (url) => {
       await page.goto(url);
     },

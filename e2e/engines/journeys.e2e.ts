@@ -75,6 +75,9 @@ describe.each(ENGINES)('%s', (engineName) => {
     await phone.tap({ css: '.page[data-state="schoolDetail"] [role="tab"]', text: '院校信息' }, '院校信息');
     await phone.tap('.sd-contact .van-cell', 'address');
     await phone.waitFor('.leaflet-marker-icon');
+    // The map pans to make room for the pin's opened label first.
+    await phone.waitFor('.leaflet-popup');
+    await new Promise((r) => setTimeout(r, 500));
     await phone.painted('.leaflet-marker-icon', 'map pin');
     await phone.painted('.leaflet-control-layers', 'map layers');
   });

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import type { Engine } from './engines.ts';
 
@@ -69,6 +69,7 @@ export class Phone {
     private readonly base: string,
     private readonly dir: string,
   ) {
+    rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
   }
 
@@ -117,12 +118,22 @@ export class Phone {
 
   /** The control shows where it is laid out: hiding it changes the screen inside its box. */
   async painted(t: Target, label = name(t)): Promise<Box> {
-    const box = await this.steady(t);
-    const before = await this.save(label);
-    await this.engine.exec('return window.__e2e.hide(arguments[0], true)', norm(t));
-    const hidden = await this.engine.shot();
-    await this.engine.exec('return window.__e2e.hide(null, false)');
-    const diff = changed(before, hidden, box, this.dpr);
+    let box = await this.steady(t);
+    let diff = { inside: 0, outside: 0 };
+    // A screenshot may lag a frame behind the page, and a control may still be on its way: measure
+    // and look a few times before calling it unpainted.
+    for (let i = 0; i < 4 && diff.inside < 20; i++) {
+      if (i) {
+        await sleep(250);
+        box = await this.steady(t);
+      }
+      const before = await this.engine.shot();
+      await this.engine.exec('return window.__e2e.hide(arguments[0], true)', norm(t));
+      const hidden = await this.engine.shot();
+      await this.engine.exec('return window.__e2e.hide(null, false)');
+      diff = changed(before, hidden, box, this.dpr);
+    }
+    await this.save(label);
     if (diff.inside < 20) {
       throw new Error(`${this.engine.name}: ${label} is laid out at (${Math.round(box.left)}, ${Math.round(box.top)}) ${Math.round(box.width)}x${Math.round(box.height)} but not painted there (hiding it changed ${diff.inside} device pixels in its box, ${diff.outside} elsewhere)`);
     }
