@@ -69,9 +69,11 @@ async function xvfb(): Promise<{ display: string; proc: ChildProcess }> {
   return { display: `:${display}`, proc };
 }
 
-async function waitForPort(port: number, ms: number): Promise<void> {
+async function waitForPort(port: number, ms: number, failed: () => Error | undefined): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
+    const err = failed();
+    if (err) throw err;
     const up = await fetch(`http://127.0.0.1:${port}/status`).then((r) => r.ok, () => false);
     if (up) return;
     if (Date.now() > end) throw new Error(`WebKitWebDriver did not answer on port ${port}`);
@@ -87,13 +89,15 @@ export async function webkit(): Promise<Engine> {
   const x = await xvfb();
   const port = await freePort();
   const wd = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: x.display, GDK_SCALE: String(DPR) } });
+  let missing: Error | undefined;
+  wd.on('error', (err) => (missing = new Error(`WebKitWebDriver did not start (${err.message}); Debian: apt-get install webkit2gtk-driver`)));
   const stop = () => {
     wd.kill();
     x.proc.kill();
   };
   let driver: WebDriver;
   try {
-    await waitForPort(port, 10_000);
+    await waitForPort(port, 10_000, () => missing);
     driver = await new Builder()
       .usingServer(`http://127.0.0.1:${port}`)
       .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', '--full-screen'] } })
