@@ -118,7 +118,8 @@ describe.each(ENGINES)('%s', (engineName) => {
     await phone.tap({ css: '.side-menu button', text: '退出' }, '退出');
     await phone.tap('.van-dialog__cancel', 'logout question: 取消');
     await phone.gone('.van-dialog');
-    await phone.tapAt(370, 400, '.van-overlay');
+    // The menu's shade beside the menu closes it.
+    await phone.tapAt('.van-overlay', [370, 400], 'shade');
     await phone.gone('.side-menu');
     await phone.tap('.wish-slot.tappable', 'slot');
     await phone.waitFor('.sc-chart canvas');

@@ -117,15 +117,15 @@ export class Phone {
   }
 
   /** The control shows where it is laid out: hiding it changes the screen inside its box. */
-  async painted(t: Target, label = name(t)): Promise<Box> {
-    let box = await this.steady(t);
+  async painted(t: Target, label = name(t), at?: [number, number]): Promise<Box> {
+    let box = await this.steady(t, at);
     let diff = { inside: 0, outside: 0 };
     // A screenshot may lag a frame behind the page, and a control may still be on its way: measure
     // and look a few times before calling it unpainted.
     for (let i = 0; i < 4 && diff.inside < 20; i++) {
       if (i) {
         await sleep(250);
-        box = await this.steady(t);
+        box = await this.steady(t, at);
       }
       const before = await this.engine.shot();
       await this.engine.exec('return window.__e2e.hide(arguments[0], true)', norm(t));
@@ -148,11 +148,10 @@ export class Phone {
     await this.engine.tap(box.x, box.y);
   }
 
-  /** A tap on a point of the screen (an overlay's free part), after checking what takes it there. */
-  async tapAt(x: number, y: number, owner: string): Promise<void> {
-    await this.until(`${owner} at (${x}, ${y})`, 'const el = document.elementFromPoint(arguments[0], arguments[1]); return !!el && !!el.closest(arguments[2])', [x, y, owner]);
-    await this.save(`at-${owner}`);
-    await this.engine.tap(x, y);
+  /** A tap on one point of a large control (an overlay's free part), once it is painted and takes the touch there. */
+  async tapAt(t: Target, at: [number, number], label?: string): Promise<void> {
+    await this.painted(t, label, at);
+    await this.engine.tap(at[0], at[1]);
   }
 
   async fill(css: string, text: string): Promise<void> {
@@ -169,11 +168,11 @@ export class Phone {
     return this.engine.exec('return window.__e2e ? window.__e2e.errors() : ["the page probe is missing"]');
   }
 
-  private async steady(t: Target): Promise<Box> {
+  private async steady(t: Target, at?: [number, number]): Promise<Box> {
     const end = Date.now() + 10_000;
     let last: Box | null = null;
     for (;;) {
-      const box = await this.engine.exec<Box | null>('return window.__e2e.box(arguments[0])', norm(t));
+      const box = await this.engine.exec<Box | null>('return window.__e2e.box(arguments[0], arguments[1])', norm(t), at ?? null);
       if (box && box.owns && last && Math.abs(box.x - last.x) < 1 && Math.abs(box.y - last.y) < 1 && box.width === last.width) return box;
       if (Date.now() > end) {
         await this.save(`covered-${name(t)}`);

@@ -44,20 +44,20 @@ export const PROBE = String.raw`(() => {
     errors: () => JSON.parse(sessionStorage.getItem(KEY) || '[]'),
     clearErrors: () => sessionStorage.removeItem(KEY),
     find: (t) => [...document.querySelectorAll(t.css)].filter((el) => shown(el) && (!t.text || el.textContent.includes(t.text)))[t.index || 0] || null,
-    /** The control's box once it is in view, and whether the middle of it takes a touch there. */
-    box: (t) => {
+    /** The control's box once it is in view, and whether its middle (or the point at) takes a touch there. */
+    box: (t, at) => {
       const el = window.__e2e.find(t);
       if (!el) return null;
       const hit = () => {
         const r = el.getBoundingClientRect();
-        const x = r.left + r.width / 2;
-        const y = r.top + r.height / 2;
+        const x = at ? at[0] : r.left + r.width / 2;
+        const y = at ? at[1] : r.top + r.height / 2;
         const top = document.elementFromPoint(x, y);
         return { r, x, y, top, owns: !!top && (top === el || el.contains(top) || top.contains(el)) };
       };
       let h = hit();
       // Out of sight or under a bar: scrolled to the middle of its list, as a finger would.
-      if (!h.owns) {
+      if (!h.owns && !at) {
         el.scrollIntoView({ block: 'center' });
         h = hit();
       }
