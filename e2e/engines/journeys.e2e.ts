@@ -82,14 +82,17 @@ describe.each(ENGINES)('%s', (engineName) => {
     await phone.painted('.leaflet-control-layers', 'map layers');
   });
 
-  it('专业库: a choice from each open drop-down panel', async () => {
+  it('专业库 and a major: a choice from each open drop-down panel', async () => {
     await start('majors', '/tab/information', { seen: true });
     await phone.tap({ css: '.news-shortcut', text: '专业库' }, '专业库');
     await phone.waitFor('.major-row');
     await choose('.ps-selectors', 0, '本科专业');
     await choose('.ps-selectors', 1, '经济学');
     await choose('.ps-selectors', 2, '金融学类');
-    await phone.painted('.major-row', 'majors of 金融学类');
+    await phone.tap('.major-row', 'major');
+    await phone.tap({ css: '.page[data-state="majorDetail"] [role="tab"]', text: '开设院校' }, '开设院校');
+    await phone.waitFor('.md-table tbody tr');
+    await choose('.md-selectors', 1, '理科');
   });
 
   it('分数线: a track chosen from the tab strip that stuck under the header after scrolling, its chart', async () => {
