@@ -16,7 +16,9 @@ export default defineConfig({
   // Pictures go out as files of their own: they are not code, and they cache apart from it. A lazy
   // screen's shared chunks come through its own imports; the first screen carries no list of them
   // (the styles a lazy screen needs are still fetched with it).
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, assetsInlineLimit: 0, modulePreload: { polyfill: false, resolveDependencies: () => [] } },
+  // The oldest engines the app runs on: iOS 15 WebKit and the Android WebView the shell accepts
+  // (capacitor.config.ts `minWebViewVersion`); eslint.config.js holds the code to what they have.
+  build: { outDir: 'dist', target: ['es2020', 'safari15', 'chrome84'], chunkSizeWarningLimit: 800, assetsInlineLimit: 0, modulePreload: { polyfill: false, resolveDependencies: () => [] } },
   // Screens are composition-API components only; the options API is dead weight on the first screen.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080', '/info': 'http://127.0.0.1:8080' } },
