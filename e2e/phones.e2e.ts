@@ -120,6 +120,7 @@ describe.each(PHONES)('on $name', (phone) => {
     await tap(page, page.locator('.news-shortcut', { hasText: '大学库' }));
     const headerBottom = await headerBelowInset(page, 'university');
     expect(await namesThatDoNotFit(page, '.page[data-state="university"] .lib-row-name')).toEqual([]);
+    expect(await namesThatDoNotFit(page, '.un-selectors .van-dropdown-menu__title .van-ellipsis')).toEqual([]);
     await scrollShown(page, 1200);
     expect((await box(page, '.un-selectors')).top).toBeCloseTo(headerBottom, 0);
     await tap(page, '.page[data-state="university"] .screen-back');
