@@ -115,6 +115,20 @@ describe.each(PHONES)('on $name', (phone) => {
     expect((await box(page, '.news-header')).top).toBeCloseTo(0, 0);
   });
 
+  it('the side menu: who is signed in below the status bar, its button above the home indicator', async () => {
+    const page = await openPhone(phone, '/tab/information');
+    await tap(page, '.news-person');
+    const who = page.locator('.side-menu .side-menu-who');
+    await who.waitFor();
+    expect((await who.boundingBox())!.y).toBeGreaterThanOrEqual(INSETS.top);
+    const login = page.locator('.side-menu .side-menu-action button');
+    await login.scrollIntoViewIfNeeded();
+    const b = (await login.boundingBox())!;
+    expect(b.y + b.height).toBeLessThanOrEqual(phone.height - INSETS.bottom + 0.5);
+    await tap(page, login);
+    await page.waitForURL(/#\/login/);
+  });
+
   it('the university library: its selectors stick under the header, every college name whole, the arrow goes back', async () => {
     const page = await openPhone(phone, '/tab/information');
     await tap(page, page.locator('.news-shortcut', { hasText: '大学库' }));
@@ -170,6 +184,8 @@ describe("Safari's own Back", () => {
         push.call(this, state, title, url);
       };
     });
+    // The windowed list takes the rows over once the phone is idle; tap after that.
+    await page.locator('.news-articles .windowed-rows__top').first().waitFor({ state: 'attached' });
     await tap(page, '.article-card');
     await page.waitForURL(/#\/info_detail/);
     const honoured = await page.evaluate(() => {
