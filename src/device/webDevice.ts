@@ -1,7 +1,7 @@
 import type { Device } from './Device';
 
 /** Inputs during which a page may add a history entry that Safari's own Back honours. */
-const GESTURES = ['touchend', 'pointerup', 'mouseup', 'click', 'keydown'] as const;
+const GESTURES = ['touchend', 'click', 'keydown'] as const;
 
 /**
  * Browser form of the device. The browser's Back is the hardware back button: a trap entry in
