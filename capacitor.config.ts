@@ -28,6 +28,9 @@ const config: ShellConfig = {
   android: {
     // The API is reached over HTTPS in deployments; no clear-text traffic from the shell.
     allowMixedContent: false,
+    // The oldest WebView the build is made for (vite.config.ts, package.json's browserslist): ES
+    // modules, flexbox gap and env(safe-area-inset-*) are all there from 84 on.
+    minWebViewVersion: 84,
   },
   ios: {
     contentInset: 'never',

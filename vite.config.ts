@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -6,6 +7,11 @@ import { shellServiceWorker } from './pwa/plugin.ts';
 import { shareQrCode } from './tools/shareQr.ts';
 import { iconFontFile } from './tools/iconFont.ts';
 import { precompress } from './tools/precompress.ts';
+
+// Android reaches the push service through Firebase, configured by this file (git-ignored, added by
+// a phone developer); without it the app skips push instead of calling into an uninitialised Firebase.
+const googleServices = statSync(new URL('./android/app/google-services.json', import.meta.url), { throwIfNoEntry: false });
+export const androidPush = { __ANDROID_PUSH_CONFIGURED__: JSON.stringify(!!googleServices && googleServices.size > 0) };
 
 // Vant components are imported per component, each with its own style, where a template uses them.
 export const plugins = [iconFontFile(), vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] })];
@@ -16,8 +22,10 @@ export default defineConfig({
   // Pictures go out as files of their own: they are not code, and they cache apart from it. A lazy
   // screen's shared chunks come through its own imports; the first screen carries no list of them
   // (the styles a lazy screen needs are still fetched with it).
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, assetsInlineLimit: 0, modulePreload: { polyfill: false, resolveDependencies: () => [] } },
+  // The oldest engines the app runs on: iOS 15 WebKit and the Android WebView the shell accepts
+  // (capacitor.config.ts `minWebViewVersion`); eslint.config.js holds the code to what they have.
+  build: { outDir: 'dist', target: ['es2020', 'safari15', 'chrome84'], chunkSizeWarningLimit: 800, assetsInlineLimit: 0, modulePreload: { polyfill: false, resolveDependencies: () => [] } },
   // Screens are composition-API components only; the options API is dead weight on the first screen.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: { ...androidPush, __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080', '/info': 'http://127.0.0.1:8080' } },
 });

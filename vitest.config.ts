@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
-import { plugins } from './vite.config.ts';
+import { androidPush, plugins } from './vite.config.ts';
 import { shareQrCode } from './tools/shareQr.ts';
 
 export default defineConfig({
   plugins: [...plugins, shareQrCode()],
+  define: androidPush,
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',

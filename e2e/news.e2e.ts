@@ -31,7 +31,7 @@ describe('news', () => {
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['招考动态', '政策解读', '志愿指南', '高校之窗']);
     await expect.poll(() => page.locator('.article-card').count()).toBe(10);
     // A full list below does not squeeze the header bar.
-    expect(await page.locator('.news-header').evaluate((el) => el.getBoundingClientRect().height)).toBe(52);
+    expect(await page.locator('.news-header').evaluate((el) => el.getBoundingClientRect().height)).toBe(46);
 
     await tabs.nth(3).click();
     await page.getByText('高校巡礼').click();

@@ -5,3 +5,5 @@ declare module '*.vue' {
   export default component;
 }
 declare module '@vant/touch-emulator';
+/** Whether the Android project held the push service's google-services.json when the app was built. */
+declare const __ANDROID_PUSH_CONFIGURED__: boolean;

@@ -92,6 +92,7 @@ const NEAR = ['tab.score-list', 'tab.wish-list', 'info_detail', 'topics_list', '
 function prefetchNear(units: Units): void {
   // After the news tab's own requests have had their turn, when the phone is idle, one screen at
   // a time: each fetch adds its files to the page, and all at once would hold a slow phone up.
+  // eslint-disable-next-line compat/compat -- guarded: Safari 15 has none, a timer stands in
   const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 50));
   const next: Array<() => Promise<unknown>> = STATES.filter((def) => NEAR.includes(def.name)).map((def) => () => units.load(def));
   next.push(() => import('./ui/components/DialogStack.vue'));

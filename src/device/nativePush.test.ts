@@ -1,19 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Listener = (event: unknown) => void;
-const cap = vi.hoisted(() => ({ listeners: new Map<string, Listener[]>() }));
+const cap = vi.hoisted(() => ({ listeners: new Map<string, Listener[]>(), calls: [] as string[] }));
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
     addListener: (name: string, fn: Listener) => {
       cap.listeners.set(name, [...(cap.listeners.get(name) ?? []), fn]);
       return Promise.resolve({ remove: () => Promise.resolve() });
     },
+    checkPermissions: () => (cap.calls.push('checkPermissions'), Promise.resolve({ receive: 'granted' })),
+    requestPermissions: () => (cap.calls.push('requestPermissions'), Promise.resolve({ receive: 'granted' })),
+    // As Firebase without its configuration: the call never returns to the app.
+    register: () => (cap.calls.push('register'), new Promise(() => {})),
+    unregister: () => (cap.calls.push('unregister'), Promise.resolve()),
   },
 }));
 
 import type { PlatformName } from './Device';
-import { CapacitorPushClient } from './nativePush';
-import { registerPushHandlers } from './push';
+import { CapacitorPushClient, NO_FIREBASE, pushConfigured } from './nativePush';
+import { registerPushHandlers, setUpPush } from './push';
 import { IOS_TITLE } from './PushClient';
 import { PushMessageCtrl } from './pushMessage/PushMessageCtrl';
 import { makeWorld } from '../test/fakes';
@@ -22,7 +27,10 @@ function emit(name: string, event: unknown): void {
   for (const fn of cap.listeners.get(name) ?? []) fn(event);
 }
 
-beforeEach(() => cap.listeners.clear());
+beforeEach(() => {
+  cap.listeners.clear();
+  cap.calls.length = 0;
+});
 
 describe('an opened notification on phones', () => {
   it.each<[string, PlatformName, Record<string, unknown>, string, string]>([
@@ -49,5 +57,33 @@ describe('an opened notification on phones', () => {
     expect(await client.getRegistrationId()).toBe('');
     emit('registration', { value: 'tok-42' });
     expect(await client.getRegistrationId()).toBe('tok-42');
+  });
+});
+
+describe('push without the push service configuration', () => {
+  it.each<[PlatformName, boolean, boolean]>([
+    ['android', false, false],
+    ['android', true, true],
+    ['ios', false, true],
+  ])('%s with google-services.json %s: reaches the push service: %s', (platform, file, reached) => {
+    expect(pushConfigured(platform, file)).toBe(reached);
+  });
+
+  it('an Android build without it never calls register: the set-up ends with one log line', async () => {
+    const w = makeWorld({ local: { first: '1' }, platform: 'android' });
+    const client = new CapacitorPushClient((l) => void w.logs.push(l), false);
+    w.ctx.push = client;
+    w.logs.length = 0;
+    await setUpPush(w.ctx);
+    await client.resume();
+    await client.stop();
+    expect(cap.calls).toEqual([]);
+    expect(w.logs).toEqual([`push: init failed: ${NO_FIREBASE}`]);
+  });
+
+  it('a configured build asks for the permission and registers', async () => {
+    const client = new CapacitorPushClient(() => {}, true);
+    void client.init();
+    await vi.waitFor(() => expect(cap.calls).toEqual(['checkPermissions', 'register']));
   });
 });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type { Log } from './Device';
 import type { PushClient, PushListener, PushRecord } from './PushClient';
@@ -18,20 +19,38 @@ export function toRecord(n: PushNotificationSchema): PushRecord {
   return { ...data, title, alert, aps };
 }
 
+/** Why push is off in an Android build made without the push service's configuration. */
+export const NO_FIREBASE = 'no google-services.json in this Android build, push is skipped';
+
+/**
+ * Whether the push service can be reached from this build. Android reaches it through Firebase,
+ * which without `google-services.json` is not initialised: the plugin's register then throws in
+ * native code and takes the app down. iOS needs no such file.
+ */
+export function pushConfigured(platform: string, androidConfigured: boolean): boolean {
+  return platform !== 'android' || androidConfigured;
+}
+
 /**
  * The push client on phones, on Capacitor's push-notifications plugin. The plugin has no debug,
  * statistics or badge switches: those are logged no-ops. Stop and resume unregister and register
- * the device with the push service.
+ * the device with the push service. Without the service's configuration nothing reaches the
+ * plugin's register or unregister: set-up ends with one log line.
  */
 export class CapacitorPushClient implements PushClient {
   private token = '';
 
-  constructor(private readonly log: Log) {
+  constructor(
+    private readonly log: Log,
+    private readonly configured = pushConfigured(Capacitor.getPlatform(), __ANDROID_PUSH_CONFIGURED__),
+  ) {
     void PushNotifications.addListener('registration', (t) => void (this.token = t.value ?? ''));
     void PushNotifications.addListener('registrationError', (e) => this.log(`push: registration error: ${String(e.error)}`));
   }
 
   async init(): Promise<void> {
+    // Thrown here, the set-up logs it as its one line and the app runs on without push.
+    if (!this.configured) throw new Error(NO_FIREBASE);
     let perm = await PushNotifications.checkPermissions();
     if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') perm = await PushNotifications.requestPermissions();
     if (perm.receive !== 'granted') throw new Error(`permission ${perm.receive}`);
@@ -57,10 +76,10 @@ export class CapacitorPushClient implements PushClient {
     return Promise.resolve();
   }
   stop(): Promise<void> {
-    return PushNotifications.unregister();
+    return this.configured ? PushNotifications.unregister() : Promise.resolve();
   }
   resume(): Promise<void> {
-    return PushNotifications.register();
+    return this.configured ? PushNotifications.register() : Promise.resolve();
   }
   onOpened(fn: PushListener): void {
     void PushNotifications.addListener('pushNotificationActionPerformed', (a) => fn(toRecord(a.notification)));

@@ -27,9 +27,15 @@ describe('sign', () => {
     expect(sign(P, toParams(params))).toBe(md5(text));
   });
 
-  it('a lone surrogate is signed as U+FFFD, never thrown on', () => {
-    expect(sign(P, toParams({ name: 'a\uD83Db' }))).toBe(md5(`${P}a\uFFFDb`));
-    expect(sign(P, toParams({ name: '\uDE00' }))).toBe(md5(`${P}\uFFFD`));
+  it.each([
+    ['a high one inside', 'a\uD83Db', 'a\uFFFDb'],
+    ['a low one alone', '\uDE00', '\uFFFD'],
+    ['a high one at the end', 'a\uD83D', 'a\uFFFD'],
+    ['two highs before a low: the first alone, the second paired', '\uD83D\uD83D\uDE00', '\uFFFD😀'],
+    ['a low after a pair', '😀\uDE00', '😀\uFFFD'],
+    ['reversed pair', '\uDE00\uD83D', '\uFFFD\uFFFD'],
+  ])('a lone surrogate is signed as U+FFFD, never thrown on: %s', (_n, value, signed) => {
+    expect(sign(P, toParams({ name: value }))).toBe(md5(`${P}${signed}`));
   });
 
   it('compares names as bytes: upper case before lower case', () => {

@@ -31,7 +31,8 @@ export function sign(prefix: string, params: readonly Param[]): string {
 
 /** A lone surrogate becomes U+FFFD, as UTF-8 encoders write it (the MD5 package would throw on it). */
 function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  // A pair matches whole and stays; a surrogate matched alone has no partner.
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (s) => (s.length === 2 ? s : '\uFFFD'));
 }
 
 /** How a list of records appears in the signed text: one "[object Object]" per record. */
