@@ -6,6 +6,7 @@ import { shellServiceWorker } from './pwa/plugin.ts';
 import { shareQrCode } from './tools/shareQr.ts';
 import { iconFontFile } from './tools/iconFont.ts';
 import { precompress } from './tools/precompress.ts';
+import { standInProxy } from './tools/devProxy.ts';
 
 // Vant components are imported per component, each with its own style, where a template uses them.
 export const plugins = [iconFontFile(), vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] })];
@@ -19,5 +20,6 @@ export default defineConfig({
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, assetsInlineLimit: 0, modulePreload: { polyfill: false, resolveDependencies: () => [] } },
   // Screens are composition-API components only; the options API is dead weight on the first screen.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080', '/info': 'http://127.0.0.1:8080' } },
+  // `npm run dev` hands the stand-in's paths to the `npm start` on the same PORT.
+  server: { proxy: standInProxy() },
 });
