@@ -1,9 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, nextTick, ref } from 'vue';
-import { DropdownItem, DropdownMenu, Icon, Popup, Tab, Tabs } from 'vant';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { watchVantAria } from './vantAria';
+
+// Loaded by a name the type checker does not follow: Vant's types declare every `van-*` tag of
+// every template, which the app's type check leaves to the auto-import resolver.
+const VANT = 'vant';
+const { DropdownItem, DropdownMenu, Icon, Popup, Tab, Tabs } = (await import(/* @vite-ignore */ VANT)) as Record<
+  'DropdownItem' | 'DropdownMenu' | 'Icon' | 'Popup' | 'Tab' | 'Tabs',
+  Component
+>;
 
 // Vant's own components as the screens use them, so a Vant update that changes their markup
 // shows here; the imitation markup of vantAria.test.ts pins each rule, this pins it to Vant.
