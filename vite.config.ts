@@ -20,6 +20,6 @@ export default defineConfig({
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, assetsInlineLimit: 0, modulePreload: { polyfill: false, resolveDependencies: () => [] } },
   // Screens are composition-API components only; the options API is dead weight on the first screen.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  // `npm run dev` hands the stand-in's paths to the `npm start` on the same PORT.
+  // `npm run dev` hands the stand-in's paths to the running `npm start`, on whatever PORT.
   server: { proxy: standInProxy() },
 });

@@ -2,6 +2,7 @@
 import { join, resolve } from 'node:path';
 import { DEV_SIGNING_PREFIX } from '../src/net/defaults.js';
 import { buildApp, staleBecause } from '../tools/buildStamp.js';
+import { noteStandIn } from '../tools/devProxy.js';
 import { createServer } from './app.js';
 import { DEMO_LOGINS } from './world.js';
 
@@ -43,6 +44,9 @@ const app = await createServer({
   logger: true,
 });
 await app.listen({ host, port });
+// `npm run dev` in another shell finds this server here, on whatever port it listens.
+const unnote = noteStandIn(host, port);
+process.once('exit', unnote);
 // The framework writes its listening line just after listen resolves; the address and logins come last.
 await new Promise((r) => setTimeout(r, 50));
 
