@@ -14,6 +14,22 @@ interface ShellConfig {
   android?: Record<string, unknown>;
   ios?: Record<string, unknown>;
   plugins?: Record<string, Record<string, unknown>>;
+  server?: { url: string; cleartext: boolean };
+}
+
+/**
+ * Development only: with `CAP_DEV_SERVER` set (`npm run cap:dev` sets it), the shells load the app
+ * from that address, a dev server or stand-in on the developer's machine, clear text allowed for
+ * that sync alone. Without it, as for every release, the shells load the app they carry.
+ */
+export function devServer(env: Record<string, string | undefined>): ShellConfig['server'] {
+  const url = env.CAP_DEV_SERVER?.trim();
+  return url ? { url, cleartext: url.startsWith('http:') } : undefined;
+}
+
+export function shellConfig(env: Record<string, string | undefined>): ShellConfig {
+  const server = devServer(env);
+  return { ...config, ...(server ? { server } : {}) };
 }
 
 const config: ShellConfig = {
@@ -60,4 +76,4 @@ const config: ShellConfig = {
   },
 };
 
-export default config;
+export default shellConfig(process.env);

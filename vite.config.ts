@@ -7,6 +7,7 @@ import { shellServiceWorker } from './pwa/plugin.ts';
 import { shareQrCode } from './tools/shareQr.ts';
 import { iconFontFile } from './tools/iconFont.ts';
 import { precompress } from './tools/precompress.ts';
+import { standInProxy } from './tools/devProxy.ts';
 
 // Android reaches the push service through Firebase, configured by this file (git-ignored, added by
 // a phone developer); without it the app skips push instead of calling into an uninitialised Firebase.
@@ -27,5 +28,6 @@ export default defineConfig({
   build: { outDir: 'dist', target: ['es2020', 'safari15', 'chrome84'], chunkSizeWarningLimit: 800, assetsInlineLimit: 0, modulePreload: { polyfill: false, resolveDependencies: () => [] } },
   // Screens are composition-API components only; the options API is dead weight on the first screen.
   define: { ...androidPush, __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080', '/info': 'http://127.0.0.1:8080' } },
+  // `npm run dev` hands the stand-in's paths to the running `npm start`, on whatever PORT.
+  server: { proxy: standInProxy() },
 });

@@ -20,10 +20,18 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** `HEADED=1` shows the browser (it needs a display: a desktop, or `xvfb-run`) and slows each step a little. */
+export function headless(): boolean {
+  if (process.env.HEADED !== '1') return true;
+  if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) throw new Error('HEADED=1 needs a display: run under a desktop session or xvfb-run -a');
+  return false;
+}
+
 export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    headless: true,
+    headless: headless(),
+    slowMo: headless() ? 0 : 100,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { findChromium, PHONE } from './browser.ts';
+import { findChromium, headless, PHONE } from './browser.ts';
 import { baseUrl, openApp, pressBack, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
@@ -86,7 +86,7 @@ describe('installable web app', () => {
   it('Chromium finds the app installable, and without a network a reload still shows the news frame', async () => {
     // A profile on disk: Chromium never offers to install from an incognito one.
     const dir = mkdtempSync(join(tmpdir(), 'veloria-pwa-'));
-    const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), headless: true, ...PHONE });
+    const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), headless: headless(), ...PHONE });
     try {
       await context.addInitScript(() => localStorage.setItem('first', '1'));
       const page = context.pages()[0] ?? (await context.newPage());

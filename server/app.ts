@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { basename, resolve, sep } from 'node:path';
@@ -35,6 +36,11 @@ export interface ServerOptions {
   logStream?: Writable;
   /** The server's clock, for the session and login-throttle windows. */
   now?: () => number;
+  /**
+   * Page origins allowed to call the server from another origin (`*`: any), for development only:
+   * the dev server or a phone shell pointed here by `VITE_API_URL`. None unless given.
+   */
+  corsOrigins?: string[];
 }
 
 export const SMTP_TIMEOUTS: SmtpTimeouts = { connection: 5000, greeting: 5000, socket: 15000 };
@@ -86,6 +92,11 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     log(`seeded the demo world for ${year} in ${dataDir}`);
   }
   app.addHook('onClose', async () => db.close());
+  if (opts.corsOrigins?.length) {
+    // Answers preflights itself, before any signature check; a stored reply's tag is readable.
+    await app.register(fastifyCors, { origin: opts.corsOrigins.includes('*') ? true : opts.corsOrigins, exposedHeaders: ['etag'], maxAge: 600 });
+    log(`CORS allowed for ${opts.corsOrigins.join(', ')}`);
+  }
 
   const ctx: ServerContext = {
     db, year, dataDir, log,

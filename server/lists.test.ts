@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PNG } from 'pngjs';
 import { DEMO, startServer, type TestServer } from './testkit.js';
 
 let s: TestServer;
@@ -134,5 +135,13 @@ describe('demo world', () => {
     const res = await s.raw(path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain(type);
+  });
+
+  it('serves the share picture as a PNG a decoder reads: the blue badge on white', async () => {
+    const png = PNG.sync.read(Buffer.from(await (await s.raw('/images/share.png')).arrayBuffer()));
+    const at = (x: number, y: number) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3)];
+    expect([png.width, png.height]).toEqual([200, 200]);
+    expect(at(0, 0)).toEqual([255, 255, 255]);
+    expect(at(100, 160)).toEqual([31 + Math.round(60 * 0.8), 111 + Math.round(70 * 0.8), 209]);
   });
 });

@@ -1,47 +1,30 @@
 /** `npm start`: builds the app when its build is missing or stale, then serves app and API on one address. */
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEV_SIGNING_PREFIX } from '../src/net/defaults.js';
+import { buildApp, staleBecause } from '../tools/buildStamp.js';
+import { noteStandIn } from '../tools/devProxy.js';
 import { createServer } from './app.js';
 import { DEMO_LOGINS } from './world.js';
 
 const root = resolve(import.meta.dirname, '..');
-const distIndex = join(root, 'dist', 'index.html');
-
-/** Newest modification time of the app's sources (src/ and the page shell). */
-function newestSource(): number {
-  let newest = 0;
-  const walk = (dir: string): void => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const p = join(dir, entry.name);
-      if (entry.isDirectory()) walk(p);
-      else newest = Math.max(newest, statSync(p).mtimeMs);
-    }
-  };
-  walk(join(root, 'src'));
-  for (const f of ['index.html', 'vite.config.ts']) {
-    const p = join(root, f);
-    if (existsSync(p)) newest = Math.max(newest, statSync(p).mtimeMs);
-  }
-  return newest;
-}
+const distDir = join(root, 'dist');
 
 function buildIfStale(): void {
-  const stale = !existsSync(distIndex) || statSync(distIndex).mtimeMs < newestSource();
-  if (!stale) return;
-  console.log('Building the app (dist/ is missing or older than the sources)...');
-  const run = spawnSync('npx', ['--no-install', 'vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (run.status !== 0) {
+  const because = staleBecause(root, distDir);
+  if (because.length === 0) return;
+  console.log(`Building the app: ${because.join(', ')}.`);
+  const started = Date.now();
+  if (!buildApp(root, distDir)) {
     console.error('The app build failed; fix it and run npm start again.');
-    process.exit(run.status ?? 1);
+    process.exit(1);
   }
+  console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
 const args = new Set(process.argv.slice(2));
 if (args.has('--help')) {
   console.log(`Usage: npm start [-- --reset] [-- --no-build]
-Environment: HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), SIGNING_PREFIX, SMTP_URL, RESET=1`);
+Environment: HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), SIGNING_PREFIX, SMTP_URL, RESET=1,\n  CORS_ORIGINS (development only: page origins allowed to call from elsewhere, comma-separated, or *)`);
   process.exit(0);
 }
 
@@ -55,11 +38,17 @@ const app = await createServer({
   dataDir,
   signingPrefix: process.env.SIGNING_PREFIX || DEV_SIGNING_PREFIX,
   reset,
-  distDir: join(root, 'dist'),
+  distDir,
   smtpUrl: process.env.SMTP_URL || undefined,
+  corsOrigins: process.env.CORS_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean),
   logger: true,
 });
 await app.listen({ host, port });
+// `npm run dev` in another shell finds this server here, on whatever port it listens.
+const unnote = noteStandIn(host, port);
+process.once('exit', unnote);
+// The framework writes its listening line just after listen resolves; the address and logins come last.
+await new Promise((r) => setTimeout(r, 50));
 
 const shown = host.includes(':') ? `[${host}]` : host;
 console.log(`

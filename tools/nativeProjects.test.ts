@@ -30,8 +30,9 @@ function agreeing(): { app: AppFacts; shell: ShellFacts } {
     scheme: 'veloria',
     plugins: { android: [...plugins], ios: [...plugins] },
     dependencies: [...plugins, '@capacitor/core'],
-    imported: ['@capacitor/app', '@capacitor/core'],
+    imported: ['@capacitor/app', '@capacitor/core', '@capacitor/share'],
     iosVersion: '8.6.2',
+    runtimeVersions: { '@capacitor/core': '8.6.2', '@capacitor/android': '8.6.2', '@capacitor/ios': '8.6.2' },
     splash: { autoHide: false, showMs: 3000 },
   };
   const shell: ShellFacts = {
@@ -75,6 +76,8 @@ describe('shellProblems', () => {
       ({ app }) => {
         app.plugins.android.push('@capacitor/camera');
         app.plugins.ios.push('@capacitor/camera');
+        app.imported.push('@capacitor/camera');
+        app.dependencies.push('@capacitor/camera');
       },
       [
         'Android capacitor.settings.gradle lacks @capacitor/camera',
@@ -126,6 +129,16 @@ describe('shellProblems', () => {
       'iOS Info.plist must set UIViewControllerBasedStatusBarAppearance for the status bar plugin',
     ]],
     ['a plugin imported but not a dependency', ({ app }) => void app.imported.push('@capacitor/haptics'), ['the app imports @capacitor/haptics, which is not a dependency']],
+    [
+      'a plugin in both projects that no code imports',
+      ({ app }) => void (app.imported = app.imported.filter((p) => p !== '@capacitor/share')),
+      ['@capacitor/share is a plugin dependency, which the app never imports'],
+    ],
+    [
+      'the core package updated without the platform packages',
+      ({ app }) => void (app.runtimeVersions['@capacitor/core'] = '8.7.1'),
+      ['the Capacitor runtime packages differ in version (@capacitor/core 8.7.1, @capacitor/android 8.6.2, @capacitor/ios 8.6.2)'],
+    ],
     ['a launch splash that is never shown', ({ app }) => void (app.splash.showMs = 0), ['SplashScreen: with launchShowDuration 0 the plugins show no launch splash, so the app has none to hide']],
   ])('%s', (_name, breakIt, problems) => {
     const facts = agreeing();

@@ -22,6 +22,8 @@ export interface AppFacts {
   imported: string[];
   /** The version of `@capacitor/ios`, which the iOS project's runtime package must match. */
   iosVersion: string;
+  /** Installed versions of the runtime packages (`@capacitor/core`, `/android`, `/ios`), which the tools want alike. */
+  runtimeVersions: Record<string, string>;
   splash: { autoHide: boolean; showMs: number };
 }
 
@@ -79,6 +81,8 @@ function sourceFiles(dir: string): string[] {
     .map((f) => path.join(dir, f));
 }
 
+const RUNTIME = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'];
+
 export function readApp(root: string): AppFacts {
   const pkg = json(path.join(root, 'package.json'));
   const deps = Object.keys((pkg.dependencies ?? {}) as Record<string, string>);
@@ -102,6 +106,7 @@ export function readApp(root: string): AppFacts {
     dependencies: sorted(deps),
     imported: sorted(imported),
     iosVersion: String(json(path.join(root, 'node_modules/@capacitor/ios/package.json')).version),
+    runtimeVersions: Object.fromEntries(RUNTIME.map((name) => [name, String(json(path.join(root, 'node_modules', name, 'package.json')).version)])),
     splash: { autoHide: splash.launchAutoHide !== false, showMs: Number(splash.launchShowDuration ?? 500) },
   };
 }
@@ -236,6 +241,14 @@ export function shellProblems(app: AppFacts, shell: ShellFacts): string[] {
 
   for (const name of app.imported) {
     if (!app.dependencies.includes(name)) out.push(`the app imports ${name}, which is not a dependency`);
+  }
+  // A plugin nothing imports still ships its native code and permissions in both apps.
+  for (const name of sorted(new Set([...app.plugins.android, ...app.plugins.ios]))) {
+    if (!RUNTIME.includes(name) && !app.imported.includes(name)) out.push(`${name} is a plugin dependency, which the app never imports`);
+  }
+  const versions = new Set(Object.values(app.runtimeVersions));
+  if (versions.size > 1) {
+    out.push(`the Capacitor runtime packages differ in version (${Object.entries(app.runtimeVersions).map(([n, v]) => `${n} ${v}`).join(', ')})`);
   }
   if (!app.splash.autoHide && app.splash.showMs <= 0) {
     out.push('SplashScreen: with launchShowDuration 0 the plugins show no launch splash, so the app has none to hide');

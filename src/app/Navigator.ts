@@ -26,8 +26,9 @@ export interface NavigatorOptions {
   /** Builds a controller for a state; the navigator makes it reactive before its hooks run. */
   build: (def: StateDef, params: Params) => object;
   reactive?: (o: object) => object;
+  /** The path opened for a name or path that matches no state. */
   fallback: () => string;
-  /** Cached top-level screens kept built beyond the stack. */
+  /** How many cached screens stay parked off the stack (5); tab and kept-alive screens do not count. */
   cacheLimit?: number;
   onChange?: (nav: Navigator) => void;
   /** Whether a state's screen can be built now; without it every screen can. */
@@ -49,8 +50,9 @@ export interface Nav {
 }
 
 /**
- * The screen history. The top of `stack` is shown; a tab screen is always at the bottom.
- * Cached screens off the stack live in `cache` (least recently shown first), kept-alive ones in `kept`.
+ * The screen history. The top of `stack` is shown; its bottom is the screen that a tab, a no-back
+ * open or the first open made the whole history. Built screens off the stack are `parked` (least
+ * recently left first): tab and kept-alive screens always, cached ones up to `cacheLimit`.
  */
 export class Navigator implements Nav {
   stack: Screen[] = [];

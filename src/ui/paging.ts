@@ -1,7 +1,8 @@
 /**
  * One behaviour for every paged list. A `Pager` holds a list's data (rows, the last page shown,
  * the page count, and whether a page is loading, the end is reached or the last page failed);
- * `PagedList.vue` only renders it on Vant's List and reports the end of the list coming into sight.
+ * `PagedList.vue` only renders it in its own markup (the rows, then a spinner, the failure or the end
+ * line) and asks for the next page when the browser reports the end of the list in sight.
  *
  *   list = new Pager<Row>();
  *   void this.list.start((page) => loadPage(page));   // a new listing: page 1 at once

@@ -6,7 +6,9 @@
  *
  *   tsx tools/native/cap.ts <capacitor command>   e.g. `sync`, `open android`, `doctor`
  *   tsx tools/native/cap.ts assets                icons and splash of both projects from `assets/`
- *   tsx tools/native/cap.ts check                 fails when a sync changes a committed file
+ *   tsx tools/native/cap.ts check                 fails when a sync changes a committed file, or the
+ *                                                 shells it leaves would load a development address
+ *   tsx tools/native/cap.ts dev android|ios        syncs one shell to load the app from the dev server
  */
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -14,6 +16,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import config from '../../capacitor.config.ts';
+import { releaseProblems } from '../shellRelease.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -54,11 +57,18 @@ function node22(): string {
   );
 }
 
-function tool(bin: string, args: string[]): void {
+/** Where each shell reaches the developer's machine: the Android emulator's alias for it, the simulator shares it. */
+const DEV_SERVER: Record<string, string> = { android: 'http://10.0.2.2:5173', ios: 'http://localhost:5173' };
+
+function tool(bin: string, args: string[], devServer?: string): void {
   const node = node22();
+  const env = { ...process.env };
+  // Only `dev` syncs a development address; every other sync is a release one.
+  delete env.CAP_DEV_SERVER;
+  if (devServer) env.CAP_DEV_SERVER = devServer;
   run(node, [path.join(modules, bin), ...args], {
     env: {
-      ...process.env,
+      ...env,
       // Hooks and helpers the tools start find the same Node.
       PATH: `${path.dirname(node)}${path.delimiter}${process.env.PATH ?? ''}`,
       // Non-interactive: the tools ask nothing and send no usage reports.
@@ -106,7 +116,19 @@ function main(args: string[]): void {
           'run `npm run cap:sync` and commit the native projects with the change that caused it',
       );
     }
+    const problems = releaseProblems(root, { generated: true });
+    if (problems.length > 0) fail(`the synced shells are no release:\n  ${problems.join('\n  ')}`);
     console.log('cap: the native projects are in step with the app: a sync changed no committed file');
+  } else if (command === 'dev') {
+    const platform = args[1] ?? '';
+    if (!(platform in DEV_SERVER)) fail('usage: cap.ts dev android|ios');
+    const address = process.env.CAP_DEV_SERVER?.trim() || DEV_SERVER[platform]!;
+    tool('@capacitor/cli/bin/capacitor', ['sync', platform], address);
+    console.log(`
+cap: the ${platform} shell now loads the app from ${address} (clear text allowed in this build only).
+  1. keep the stand-in and the dev server running:  PORT=8080 npm start   and   npm run dev -- --host 127.0.0.1
+  2. ${platform === 'android' ? 'run the app on an emulator from Android Studio (npm run cap -- open android)' : 'run the app on a simulator from Xcode (npm run cap -- open ios)'}; edits show without a rebuild
+  3. before any build you hand out: npm run cap:sync, so the shells carry the app again (npm run cap:check syncs so and checks it)`);
   } else {
     tool('@capacitor/cli/bin/capacitor', args);
   }

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
 import { Ctrl } from '../../app/Ctrl';
+import { formatDate } from '../../news/articles';
 
 export const NO_MESSAGE = '暂时还没有推送消息';
 
@@ -17,7 +17,7 @@ export class PushMessageCtrl extends Ctrl {
     this.ctx.nav.noBackNext();
     this.pushtitle = this.params.title ?? '';
     this.pushalert = this.params.alert ?? '';
-    if (this.pushalert !== '') this.pushtiem = format(Date.now(), 'yyyy-MM-dd HH:mm');
+    if (this.pushalert !== '') this.pushtiem = formatDate(Date.now(), 'yyyy-MM-dd HH:mm');
     else this.pusherror = NO_MESSAGE;
   }
 

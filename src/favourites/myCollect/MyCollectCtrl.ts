@@ -1,8 +1,8 @@
-import { format, isSameDay } from 'date-fns';
 import { Ctrl } from '../../app/Ctrl';
 import { isSet } from '../../app/stores';
-import { hasFields, num, text, type Rec } from '../../net/shape';
+import { hasFields, text, type Rec } from '../../net/shape';
 import { sessionGone } from '../../session/session';
+import { formatDate, toDate } from '../../news/articles';
 import { batchName, majorRow, splitFeatures, type MajorRecord } from '../../majors/records';
 import { FAV_TEXTS, FavouritesService, type StarKind } from '../FavouritesService';
 import { listFavourites } from '../favouritesList';
@@ -28,19 +28,12 @@ export interface CollegeFav {
   features: string[];
 }
 
-/** A point in time as the server sends it: milliseconds (number or digits) or a date text. */
-export function publishTime(v: unknown): Date | null {
-  const ms = num(v);
-  const d = ms !== null ? new Date(ms) : typeof v === 'string' && v.trim() !== '' ? new Date(v) : null;
-  return d && !Number.isNaN(d.getTime()) ? d : null;
-}
-
 /** The article row's date: "yyyy-MM-dd HH:mm", with "今天" before it only on the device's current day. */
 export function dateLine(v: unknown, now: number = Date.now()): string {
-  const d = publishTime(v);
+  const d = toDate(v);
   if (!d) return text(v);
-  const s = format(d, 'yyyy-MM-dd HH:mm');
-  return isSameDay(d, now) ? `今天 ${s}` : s;
+  const s = formatDate(d.getTime(), 'yyyy-MM-dd HH:mm');
+  return formatDate(now, 'yyyy-MM-dd') === s.slice(0, 10) ? `今天 ${s}` : s;
 }
 
 /** An article favourite; null without the `id` it opens and the `title` it shows. */
