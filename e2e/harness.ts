@@ -85,12 +85,13 @@ export interface Aim {
 }
 
 /**
- * The point where a finger would press `target` (a locator, or a selector for the page): waits
+ * The point where a finger would press `target` (a locator, or a selector for the page's shown one): waits
  * until it is visible and steady, scrolls it into view, and checks that the element at the point
  * belongs to the control (nothing drawn over it takes the touch).
  */
 async function aim(page: Page, target: Locator | string, opts: Aim = {}): Promise<{ x: number; y: number }> {
-  const loc = typeof target === 'string' ? page.locator(target).first() : target;
+  // A selector means the one the user sees: screens further down the stack are kept, hidden.
+  const loc = typeof target === 'string' ? page.locator(target).filter({ visible: true }).first() : target;
   const timeout = opts.timeout ?? 10_000;
   await loc.waitFor({ state: 'visible', timeout });
   await loc.scrollIntoViewIfNeeded({ timeout });
@@ -127,6 +128,12 @@ async function aim(page: Page, target: Locator | string, opts: Aim = {}): Promis
 export async function tap(page: Page, target: Locator | string, opts: Aim = {}): Promise<void> {
   const { x, y } = await aim(page, target, opts);
   await page.touchscreen.tap(x, y);
+  await lifted(page);
+}
+
+/** The press feedback (`:active`) lasts a moment after the finger is lifted; what follows sees the screen after it. */
+async function lifted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector(':active'), undefined, { timeout: 1000, polling: 'raf' }).catch(() => {});
 }
 
 /** Two taps of one finger on the same point, `gap` ms apart: the second lands whatever the first changed. */
@@ -135,6 +142,7 @@ export async function doubleTap(page: Page, target: Locator | string, gap = 80, 
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(gap);
   await page.touchscreen.tap(x, y);
+  await lifted(page);
 }
 
 /**
