@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audit, DEMO, login, openApp, useBrowser } from './harness.ts';
+import { audit, DEMO, login, openApp, tap, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -17,7 +17,7 @@ async function auditTabs(page: Page, scope: string, state: string): Promise<void
   const tabs = page.locator(`${scope} [role="tab"]`);
   const n = await tabs.count();
   for (let i = 0; i < n; i++) {
-    await tabs.nth(i).click();
+    await tap(page, tabs.nth(i));
     await page.waitForTimeout(350);
     await audit(page, `${state}, tab ${(await tabs.nth(i).innerText()).trim()}`);
   }
@@ -31,26 +31,28 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
 
     await go(page, '/tab/information', '.article-card');
     await auditTabs(page, '.news-tabs', 'tab.information');
-    await page.locator('.news-collect').first().focus();
+    await tabTo(page, '.news-collect');
+    const collect = (await page.locator('.news-collect').first().boundingBox())!;
+    expect(collect.x + collect.width).toBeLessThanOrEqual(390);
     await audit(page, 'tab.information, a topic\'s 收藏 shown by the keyboard');
-    await page.locator('.news-tabs [role="tab"]').first().click();
-    await page.click('.news-person');
+    await tap(page, page.locator('.news-tabs [role="tab"]').first());
+    await tap(page, '.news-person');
     await page.locator('.side-menu').waitFor();
     await audit(page, 'tab.information, side menu');
-    await page.locator('.van-overlay').click({ position: { x: 370, y: 400 } });
+    await tap(page, page.locator('.van-overlay'), { at: { x: 370, y: 400 } });
     await page.locator('.side-menu').waitFor({ state: 'hidden' });
 
-    await page.locator('.article-card').first().click();
+    await tap(page, page.locator('.article-card').first());
     await screen(page, 'info_detail').locator('.id-body').waitFor();
     await audit(page, 'info_detail');
-    await screen(page, 'info_detail').locator('.id-star').click();
+    await tap(page, screen(page, 'info_detail').locator('.id-star'));
     await page.locator('.slot-toast').waitFor();
     await audit(page, 'info_detail, toast');
     await page.locator('.slot-toast').waitFor({ state: 'hidden' });
 
     await go(page, '/tab/information', '.article-card');
-    await page.locator('.news-tabs [role="tab"]').nth(3).click();
-    await page.locator('.news-topic').first().click();
+    await tap(page, page.locator('.news-tabs [role="tab"]').nth(3));
+    await tap(page, page.locator('.news-topic').first());
     await screen(page, 'topics_list').locator('.tl-item').first().waitFor();
     await audit(page, 'topics_list');
 
@@ -64,7 +66,7 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
 
     await go(page, '/university', '.lib-row');
     await audit(page, 'university');
-    await page.locator('.un-selectors .van-dropdown-menu__item').first().click();
+    await tap(page, page.locator('.un-selectors .van-dropdown-menu__item').first());
     await page.locator('.van-dropdown-item__content').first().waitFor();
     await audit(page, 'university, selector open');
     const selector = page.locator('.un-selectors .van-dropdown-menu__item').first();
@@ -72,14 +74,14 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     await page.keyboard.press('Escape');
     await page.locator('.van-dropdown-item__content:visible').waitFor({ state: 'hidden' });
     await expect.poll(() => selector.getAttribute('aria-expanded')).toBe('false');
-    await selector.click();
-    await page.locator('.van-dropdown-item__option:visible').first().click();
-    await page.locator('.lib-row').first().click();
+    await tap(page, selector);
+    await tap(page, page.locator('.van-dropdown-item__option:visible').first());
+    await tap(page, page.locator('.lib-row').first());
     const detail = screen(page, 'schoolDetail');
     await detail.locator('.sd-name').waitFor();
     await auditTabs(page, '[data-state="schoolDetail"] .sd-tabs', 'schoolDetail');
-    await detail.locator('.van-tab').first().click();
-    await detail.locator('.sd-contact .van-cell').first().click();
+    await tap(page, detail.locator('.van-tab').first());
+    await tap(page, detail.locator('.sd-contact .van-cell').first());
     await screen(page, 'schoolAddressMap').locator('.leaflet-container').waitFor();
     await audit(page, 'schoolAddressMap');
 
@@ -87,18 +89,18 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     await screen(page, 'search').locator('.search-box input').fill('澜州大学');
     await screen(page, 'search').locator('.college-row').first().waitFor();
     await audit(page, 'search, colleges');
-    await screen(page, 'search').locator('.college-row').first().click();
+    await tap(page, screen(page, 'search').locator('.college-row').first());
     await screen(page, 'schoolDetail2').locator('.sd-name').waitFor();
     await audit(page, 'schoolDetail2');
 
     await go(page, '/professionStore', '.major-row');
     await audit(page, 'professionStore');
-    await page.locator('.ps-selectors .van-dropdown-menu__item').nth(1).click();
+    await tap(page, page.locator('.ps-selectors .van-dropdown-menu__item').nth(1));
     await page.locator('.van-dropdown-item__content:visible').waitFor();
     await audit(page, 'professionStore, selector open');
-    await page.locator('.van-overlay:visible').click({ position: { x: 200, y: 700 } });
+    await tap(page, page.locator('.van-overlay:visible'), { at: { x: 200, y: 700 } });
     await page.locator('.van-dropdown-item__content:visible').waitFor({ state: 'hidden' });
-    await page.locator('.major-row').first().click();
+    await tap(page, page.locator('.major-row').first());
     await screen(page, 'majorDetail').locator('.md-explain').waitFor();
     await auditTabs(page, '[data-state="majorDetail"] .md-tabs', 'majorDetail');
     await go(page, '/search?type=3', '.search-box');
@@ -126,7 +128,7 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     }
     await go(page, '/setting', '.setting-version');
     await audit(page, 'setting');
-    await page.click('.setting-version');
+    await tap(page, '.setting-version');
     await page.getByText('已经是最新版本').waitFor();
     await audit(page, 'setting, version dialog');
   });
@@ -138,17 +140,17 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     await page.locator('.score-list .sl-total').waitFor();
     await audit(page, 'tab.score-list');
 
-    await page.locator('.app-tabbar').getByText('资 讯').click();
-    await page.click('.news-person');
+    await tap(page, page.locator('.app-tabbar').getByText('资 讯'));
+    await tap(page, '.news-person');
     await page.locator('.side-menu:visible').getByRole('button', { name: '退出' }).waitFor();
     await audit(page, 'tab.information, side menu signed in');
-    await page.locator('.van-overlay:visible').click({ position: { x: 370, y: 400 } });
+    await tap(page, page.locator('.van-overlay:visible'), { at: { x: 370, y: 400 } });
     await page.locator('.side-menu:visible').waitFor({ state: 'hidden' });
 
-    await page.locator('.app-tabbar').getByText('志愿分析').click();
+    await tap(page, page.locator('.app-tabbar').getByText('志愿分析'));
     await page.locator('.wish-slot').first().waitFor();
     await audit(page, 'tab.wish-list');
-    await page.click('.wish-person');
+    await tap(page, '.wish-person');
     await page.locator('.side-menu:visible').waitFor();
     await audit(page, 'tab.wish-list, side menu');
     await page.locator('.side-menu:visible').getByRole('button', { name: '退出' }).focus();
@@ -160,40 +162,40 @@ describe('every screen meets WCAG 2.1 A and AA', () => {
     await page.locator('.van-dialog').waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('退出');
     expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBe('');
-    await page.locator('.van-overlay:visible').click({ position: { x: 370, y: 400 } });
+    await tap(page, page.locator('.van-overlay:visible'), { at: { x: 370, y: 400 } });
     await page.locator('.side-menu:visible').waitFor({ state: 'hidden' });
 
-    await page.locator('.wish-slot.tappable').first().click();
+    await tap(page, page.locator('.wish-slot.tappable').first());
     await screen(page, 'schoolChart').locator('.sc-chart canvas').first().waitFor();
     await audit(page, 'schoolChart');
     await page.goBack();
 
-    await page.click('.wish-export');
+    await tap(page, '.wish-export');
     await page.waitForSelector('.ex-form');
     await audit(page, 'export');
     await page.goBack();
 
-    await page.locator('.wish-edit-link').first().click();
+    await tap(page, page.locator('.wish-edit-link').first());
     const editor = screen(page, 'wishWrite');
     await editor.locator('.we-slot').first().waitFor();
     await audit(page, 'wishWrite');
-    await editor.locator('.we-slot').first().locator('.we-edit').click();
+    await tap(page, editor.locator('.we-slot').first().locator('.we-edit'));
     await screen(page, 'selectMajor').locator('.sm-tick').nth(1).waitFor();
     await audit(page, 'selectMajor');
-    await screen(page, 'selectMajor').locator('.sm-row:not(.sm-head) .sm-tick').first().click();
-    await screen(page, 'selectMajor').locator('.sm-ok').click();
-    await screen(page, 'wishWrite').locator('.we-slot').first().locator('.we-change').click();
+    await tap(page, screen(page, 'selectMajor').locator('.sm-row:not(.sm-head) .sm-tick').first());
+    await tap(page, screen(page, 'selectMajor').locator('.sm-ok'));
+    await tap(page, screen(page, 'wishWrite').locator('.we-slot').first().locator('.we-change'));
     await screen(page, 'changeSchool').locator('.sp-row').first().waitFor();
     await auditTabs(page, '[data-state="changeSchool"] .cs-tabs', 'changeSchool');
     await page.goBack();
-    await screen(page, 'wishWrite').locator('.van-nav-bar__left').click();
+    await tap(page, screen(page, 'wishWrite').locator('.van-nav-bar__left'));
     await page.locator('.van-dialog:visible').waitFor();
     await audit(page, 'wishWrite, leave question');
-    await page.locator('.van-dialog:visible .van-dialog__cancel').click();
+    await tap(page, page.locator('.van-dialog:visible .van-dialog__cancel'));
 
     await go(page, '/myCollect', '.mc-tabs');
     await auditTabs(page, '[data-state="myCollect"] .mc-tabs', 'myCollect');
-    await page.locator('.mc-edit').click();
+    await tap(page, page.locator('.mc-edit'));
     await audit(page, 'myCollect, removing');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { login, openApp, serverGet, useBrowser } from './harness.ts';
+import { login, openApp, serverGet, tap, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -30,23 +30,23 @@ async function painted(chart: Locator, colour: string): Promise<void> {
 describe('score lines', () => {
   it('every tab lists 2016 to 2013; 按年份 on one tab switches all; the charts are drawn', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
-    await page.getByText('分数线').first().click();
+    await tap(page, page.getByText('分数线').first());
     const sl = screen(page, 'scoreLine');
     await sl.waitFor();
     const tabs = sl.locator('.van-tab');
     expect(await tabs.allInnerTexts()).toEqual(['文科', '理科', '音乐', '美术', '体育']);
 
     for (let i = 0; i < 5; i++) {
-      await tabs.nth(i).click();
+      await tap(page, tabs.nth(i));
       const pane = sl.locator('.van-tab__panel').nth(i);
       await expect.poll(() => pane.locator('.sl-year').allInnerTexts()).toEqual(['2016', '2015', '2014', '2013']);
       await painted(pane.locator('.sl-figure').first(), '#d87a80');
       expect(await pane.locator('.sl-figure').count()).toBe(i < 2 ? 1 : 2);
     }
 
-    await tabs.nth(2).click();
-    await sl.locator('.van-tab__panel').nth(2).getByRole('button', { name: '按年份' }).click();
-    await tabs.nth(0).click();
+    await tap(page, tabs.nth(2));
+    await tap(page, sl.locator('.van-tab__panel').nth(2).getByRole('button', { name: '按年份' }));
+    await tap(page, tabs.nth(0));
     const wenke = sl.locator('.van-tab__panel').nth(0);
     await expect.poll(() => wenke.locator('.sl-switch .on').innerText()).toBe('按年份');
     // The by-year legend names each line by its figures' own year, as the table beside it does.

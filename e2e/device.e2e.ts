@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { findChromium, headless, PHONE } from './browser.ts';
-import { baseUrl, openApp, pressBack, toastText, useBrowser } from './harness.ts';
+import { baseUrl, openApp, pressBack, tap, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -21,41 +21,41 @@ function storedFeedback(): string[] {
 describe('settings, feedback and the side pages', () => {
   it('the push switch toggles with its toasts and survives a reload; feedback reaches the server; the pages show their content', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
-    await page.click('.news-person');
-    await page.locator('.side-menu').getByText('设置').click();
+    await tap(page, '.news-person');
+    await tap(page, page.locator('.side-menu').getByText('设置'));
     await page.waitForSelector('.setting-push');
     const sw = page.locator('.setting-push .van-switch');
     expect(await sw.getAttribute('aria-checked')).toBe('true');
-    await sw.click();
+    await tap(page, sw);
     expect(await toastText(page)).toBe('已关闭消息推送提醒');
     expect(await page.evaluate(() => localStorage.getItem('checkboxStatus'))).toBe('false');
     await page.reload();
     await page.waitForSelector('.setting-push');
     expect(await page.locator('.setting-push .van-switch').getAttribute('aria-checked')).toBe('false');
     await page.waitForTimeout(1600);
-    await page.locator('.setting-push .van-switch').click();
+    await tap(page, page.locator('.setting-push .van-switch'));
     expect(await toastText(page)).toBe('已打开消息推送提醒');
     await page.waitForTimeout(1600);
 
-    await page.click('.setting-version');
+    await tap(page, '.setting-version');
     expect(await toastText(page)).toBe('正在检查更新...');
     await page.getByText('已经是最新版本').waitFor();
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page, page.getByRole('button', { name: '确定' }));
 
-    await page.click('[data-page="feedBack"]');
+    await tap(page, '[data-page="feedBack"]');
     await page.fill('textarea[name="feedback"]', '希望增加往年位次查询 & #1 +100%');
-    await page.getByRole('button', { name: '发送' }).click();
+    await tap(page, page.getByRole('button', { name: '发送' }));
     expect(await toastText(page)).toBe('发送成功');
     await page.waitForURL(/#\/setting$/);
     expect(storedFeedback()).toContain('希望增加往年位次查询 & #1 +100%');
 
-    await page.click('[data-page="protocol"]');
+    await tap(page, '[data-page="protocol"]');
     await page.getByText('16. 法律适用与争议解决').waitFor();
     await pressBack(page);
-    await page.click('[data-page="contactus"]');
+    await tap(page, '[data-page="contactus"]');
     await page.getByText('考试服务热线：').waitFor();
-    await page.locator('[data-state="contactus"] .van-nav-bar__left').click();
-    await page.click('[data-page="aboutus"]');
+    await tap(page, page.locator('[data-state="contactus"] .van-nav-bar__left'));
+    await tap(page, '[data-page="aboutus"]');
     await page.getByText(/Tovira考试 版权所有/).waitFor();
     expect(await page.locator('.about-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
@@ -73,10 +73,10 @@ describe('push notifications in the browser', () => {
     expect(await page.locator('.push-alert').innerText()).toBe(text);
     expect(await page.locator('.push-time').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
 
-    await page.locator('[data-state="pushMessage"] .van-nav-bar__left').click();
+    await tap(page, page.locator('[data-state="pushMessage"] .van-nav-bar__left'));
     await page.waitForURL(/#\/tab\/information$/);
-    await page.click('.news-person');
-    await page.locator('.side-menu').getByText('推送消息').click();
+    await tap(page, '.news-person');
+    await tap(page, page.locator('.side-menu').getByText('推送消息'));
     await page.getByText('暂时还没有推送消息').waitFor();
     expect(await page.locator('.push-time').count()).toBe(0);
   });

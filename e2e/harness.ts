@@ -78,35 +78,91 @@ export async function toastText(page: Page): Promise<string> {
   return (await toast.innerText()).trim();
 }
 
+export interface Aim {
+  timeout?: number;
+  /** Where the finger lands, from the control's top-left corner; its middle without it. */
+  at?: { x: number; y: number };
+}
+
 /**
- * A finger's tap on the middle of `target` (a locator, or a selector for the page): waits until it
- * is visible and steady, scrolls it into view, checks that the point a finger would press belongs
- * to the control (nothing drawn over it takes the touch), then taps with real touch input.
+ * The point where a finger would press `target` (a locator, or a selector for the page's shown one): waits
+ * until it is visible and steady, scrolls it into view, and checks that the element at the point
+ * belongs to the control (nothing drawn over it takes the touch).
  */
-export async function tap(page: Page, target: Locator | string, opts: { timeout?: number } = {}): Promise<void> {
-  const loc = typeof target === 'string' ? page.locator(target).first() : target;
+async function aim(page: Page, target: Locator | string, opts: Aim = {}): Promise<{ x: number; y: number }> {
+  // A selector means the one the user sees: screens further down the stack are kept, hidden.
+  const loc = typeof target === 'string' ? page.locator(target).filter({ visible: true }).first() : target;
   const timeout = opts.timeout ?? 10_000;
   await loc.waitFor({ state: 'visible', timeout });
   await loc.scrollIntoViewIfNeeded({ timeout });
   const deadline = Date.now() + timeout;
+  let centred = false;
   for (;;) {
-    const hit = await loc.evaluate((el) => {
+    const hit = await loc.evaluate((el, at) => {
       const r = el.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
+      const x = r.left + (at ? at.x : r.width / 2);
+      const y = r.top + (at ? at.y : r.height / 2);
       const top = document.elementFromPoint(x, y);
       const owns = !!top && (el === top || el.contains(top) || top.contains(el));
       return { x, y, owns, over: top ? `${top.tagName.toLowerCase()}.${[...top.classList].join('.')}` : 'nothing', w: r.width, h: r.height };
-    });
+    }, opts.at);
     // Still moving in (a transition) or covered for a moment: look again until the deadline.
     const box = await loc.boundingBox();
-    const steady = box && Math.abs(box.x + box.width / 2 - hit.x) < 1 && Math.abs(box.y + box.height / 2 - hit.y) < 1;
-    if (hit.owns && steady && hit.w > 0 && hit.h > 0) {
-      await page.touchscreen.tap(hit.x, hit.y);
-      return;
+    const at = opts.at ?? (box ? { x: box.width / 2, y: box.height / 2 } : undefined);
+    const steady = box && at && Math.abs(box.x + at.x - hit.x) < 1 && Math.abs(box.y + at.y - hit.y) < 1;
+    if (hit.owns && steady && hit.w > 0 && hit.h > 0) return { x: hit.x, y: hit.y };
+    if (Date.now() > deadline) throw new Error(`tap: the point a finger would press is covered by ${hit.over} (${Math.round(hit.x)}, ${Math.round(hit.y)})`);
+    // Scrolled in just under a stuck header or a bar: a user would scroll it to the middle.
+    if (!hit.owns && !centred && !opts.at) {
+      centred = true;
+      await loc.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
     }
-    if (Date.now() > deadline) throw new Error(`tap: the middle of the control is covered by ${hit.over} (${Math.round(hit.x)}, ${Math.round(hit.y)})`);
     await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * A finger's tap on `target` (its middle, or `at`): waits for it, scrolls it into view, checks that
+ * nothing covers the point, then taps with real touch input.
+ */
+export async function tap(page: Page, target: Locator | string, opts: Aim = {}): Promise<void> {
+  const { x, y } = await aim(page, target, opts);
+  await page.touchscreen.tap(x, y);
+  await lifted(page);
+}
+
+/** The press feedback (`:active`) lasts a moment after the finger is lifted; what follows sees the screen after it. */
+async function lifted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector(':active'), undefined, { timeout: 1000, polling: 'raf' }).catch(() => {});
+}
+
+/** Two taps of one finger on the same point, `gap` ms apart: the second lands whatever the first changed. */
+export async function doubleTap(page: Page, target: Locator | string, gap = 80, opts: Aim = {}): Promise<void> {
+  const { x, y } = await aim(page, target, opts);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gap);
+  await page.touchscreen.tap(x, y);
+  await lifted(page);
+}
+
+/**
+ * A finger laid on `target` (its middle, or `at`) and drawn by `dx`, `dy` over `steps` moves a
+ * frame apart, then lifted: touch events as a phone sends them.
+ */
+export async function swipe(page: Page, target: Locator | string, move: { dx?: number; dy?: number; steps?: number }, opts: Aim = {}): Promise<void> {
+  const { x, y } = await aim(page, target, opts);
+  const { dx = 0, dy = 0, steps = 10 } = move;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (i: number) => [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+    for (let i = 1; i <= steps; i++) {
+      await page.waitForTimeout(16);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
   }
 }
 

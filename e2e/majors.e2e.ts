@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { listed, login, openApp, serverGet, useBrowser } from './harness.ts';
+import { listed, login, openApp, serverGet, tap, useBrowser } from './harness.ts';
 
 useBrowser();
 
 const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]`);
 
 async function choose(page: Page, selectors: string, index: number, option: string): Promise<void> {
-  await page.locator(`${selectors} .van-dropdown-menu__item`).nth(index).click();
-  await page.locator('.van-dropdown-item__option:visible', { hasText: option }).first().click();
+  await tap(page, page.locator(`${selectors} .van-dropdown-menu__item`).nth(index));
+  await tap(page, page.locator('.van-dropdown-item__option:visible', { hasText: option }).first());
 }
 
 describe('major library and major detail', () => {
   it('pages 本科 majors, narrows by discipline and subject, opens a major and lists its colleges', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
-    await page.getByText('专业库').click();
+    await tap(page, page.getByText('专业库'));
     const store = screen(page, 'professionStore');
     const rows = store.locator('.major-row');
     await rows.nth(9).waitFor();
@@ -35,19 +35,19 @@ describe('major library and major detail', () => {
     await expect.poll(async () => new Set(await rows.locator('.major-row-sub span:last-child').allInnerTexts())).toEqual(new Set(['所属学科：金融学类']));
 
     const first = (await rows.first().locator('.major-row-name').innerText()).trim();
-    await rows.first().click();
+    await tap(page, rows.first());
     const detail = screen(page, 'majorDetail');
     await detail.locator('.md-name', { hasText: first }).waitFor();
     await detail.locator('.md-explain').waitFor();
     expect((await detail.locator('.md-explain').innerText()).length).toBeGreaterThan(0);
 
-    await detail.getByRole('tab', { name: '开设院校' }).click();
+    await tap(page, detail.getByRole('tab', { name: '开设院校' }));
     await detail.locator('.md-table tbody tr').first().waitFor();
     const years = new Date().getFullYear() - 1;
     expect(await detail.locator('.md-selectors .van-dropdown-menu__title').allInnerTexts()).toEqual([String(years), '文科', '第一批本科']);
 
     // Back on the library, the selectors and the list are as they were.
-    await detail.locator('.van-nav-bar__left').click();
+    await tap(page, detail.locator('.van-nav-bar__left'));
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/professionStore');
     expect(await page.locator('.ps-selectors .van-dropdown-menu__title').allInnerTexts()).toEqual(['本科专业', '经济学', '金融学类']);
   });
@@ -69,7 +69,7 @@ describe('college search', () => {
     // The server's highlight is rendered as markup, not shown as characters.
     expect(await row.locator('.college-row-name span').count()).toBe(1);
     expect(await row.locator('.college-row-name').innerText()).toBe('澜州大学');
-    await row.click();
+    await tap(page, row);
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/schoolDetail2\?batchCode=1&collegeNo=\d+$/);
   });
 });
@@ -94,23 +94,23 @@ describe('the major star and My collection', () => {
     const star = detail.locator('.md-star');
     await star.waitFor();
     expect(await star.getAttribute('aria-label')).toBe('收藏');
-    await star.click();
+    await tap(page, star);
     await detail.locator('.md-star.on').waitFor();
     const majorName = (await detail.locator('.md-name').innerText()).trim();
 
-    await detail.locator('.van-nav-bar__left').click();
-    await page.click('.news-person');
-    await page.getByText('我的收藏').click();
+    await tap(page, detail.locator('.van-nav-bar__left'));
+    await tap(page, '.news-person');
+    await tap(page, page.getByText('我的收藏'));
     const mc = screen(page, 'myCollect');
     await mc.locator('.mc-article-title', { hasText: article.title }).waitFor();
-    await mc.getByRole('tab', { name: '大学' }).click();
+    await tap(page, mc.getByRole('tab', { name: '大学' }));
     await mc.locator('.college-row-name', { hasText: '澜州大学' }).waitFor();
-    await mc.getByRole('tab', { name: '专业' }).click();
+    await tap(page, mc.getByRole('tab', { name: '专业' }));
     const majorRow = mc.locator('.major-row', { hasText: majorName });
     await majorRow.waitFor();
 
-    await mc.locator('.mc-edit').click();
-    await mc.locator('.mc-item', { hasText: majorName }).locator('.mc-remove').click();
+    await tap(page, mc.locator('.mc-edit'));
+    await tap(page, mc.locator('.mc-item', { hasText: majorName }).locator('.mc-remove'));
     await majorRow.waitFor({ state: 'detached' });
     expect(await serverGet('user/attention/listMajorAttention', { token })).toMatchObject({ result: 0 });
     expect(await serverGet('user/attention/listTopicAttention', { token })).toHaveLength(1);
@@ -127,12 +127,12 @@ describe('the major star and My collection', () => {
     const detail = screen(page, 'majorDetail');
     await detail.locator('.md-name', { hasText: /\S/ }).waitFor();
     expect(await detail.locator('.md-star').count()).toBe(0);
-    await detail.locator('.md-star-tap').click();
+    await tap(page, detail.locator('.md-star-tap'));
     await detail.locator('.md-star.on').waitFor();
     expect(await serverGet('user/attention/listMajorAttention', { token })).toMatchObject([{ kindCode: '020101' }]);
 
     // The second tap removes it again, leaving the candidate's favourites as they were.
-    await detail.locator('.md-star-tap').click();
+    await tap(page, detail.locator('.md-star-tap'));
     await detail.locator('.md-star:not(.on)').waitFor();
     expect(await serverGet('user/attention/listMajorAttention', { token })).toMatchObject({ result: 0 });
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, listed, openApp, serverGet, signInThroughMenu, toastText, useBrowser } from './harness.ts';
+import { baseUrl, listed, openApp, serverGet, signInThroughMenu, tap, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -33,8 +33,8 @@ describe('news', () => {
     // A full list below does not squeeze the header bar.
     expect(await page.locator('.news-header').evaluate((el) => el.getBoundingClientRect().height)).toBe(46);
 
-    await tabs.nth(3).click();
-    await page.getByText('高校巡礼').click();
+    await tap(page, tabs.nth(3));
+    await tap(page, page.getByText('高校巡礼'));
     const list = screen(page, 'topics_list');
     const items = list.locator('.tl-item');
     await items.first().waitFor();
@@ -50,15 +50,15 @@ describe('news', () => {
 
     await page.goBack();
     await page.fill('.news-search input', '高考');
-    await page.click('.news-search-btn');
+    await tap(page, '.news-search-btn');
     const rows = screen(page, 'search2').locator('.s2-list .van-cell');
     await rows.first().waitFor();
     expect(await rows.count()).toBeGreaterThan(3);
     expect(await screen(page, 'search2').locator('.s2-field input').inputValue()).toBe('');
 
     await page.goBack();
-    await page.click('.news-person');
-    await page.getByText('推荐给好友').click();
+    await tap(page, '.news-person');
+    await tap(page, page.getByText('推荐给好友'));
     const qr = screen(page, 'shareTo').locator('.st-qr');
     await qr.waitFor();
     expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -67,17 +67,17 @@ describe('news', () => {
 
   it('reading: body and star, sign-in asked for, starring round-trips; a body with a script and an event attribute runs neither', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
-    await page.locator('.article-card').first().click();
+    await tap(page, page.locator('.article-card').first());
     const detail = screen(page, 'info_detail');
     await detail.locator('.id-body p').first().waitFor();
     await detail.locator('.id-star .van-icon-star-o').waitFor();
-    await detail.locator('.id-star').click();
+    await tap(page, detail.locator('.id-star'));
     expect(await toastText(page)).toBe('请先登录');
     // The back button waits while the slot shows something.
     await page.locator('.slot-toast').waitFor({ state: 'hidden' });
     await page.goBack();
     await signInThroughMenu(page);
-    await page.locator('.article-card').nth(1).click();
+    await tap(page, page.locator('.article-card').nth(1));
     const star = screen(page, 'info_detail').locator('.id-star');
     await star.locator('.van-icon-star-o').waitFor();
     const id = new URL(page.url().replace('#/', '')).searchParams.get('id')!;
@@ -87,11 +87,11 @@ describe('news', () => {
       return Array.isArray(list) && list.some((t: { id: number }) => String(t.id) === id);
     };
 
-    await star.click();
+    await tap(page, star);
     await star.locator('.van-icon-star').waitFor();
     expect(await kept()).toBe(true);
     // The first star's "收藏成功" may still show; wait for the text of this tap.
-    await star.click();
+    await tap(page, star);
     await page.locator('.slot-toast', { hasText: '取消收藏成功' }).waitFor();
     await star.locator('.van-icon-star-o').waitFor();
     expect(await kept()).toBe(false);
@@ -100,7 +100,7 @@ describe('news', () => {
     const unsafe = all.datas[all.datas.length - 1]!;
     await page.goto(`${baseUrl()}#/info_detail?id=${unsafe.id}`);
     const body = screen(page, 'info_detail').locator('.id-body');
-    await body.getByText('点击查看附件').click();
+    await tap(page, body.getByText('点击查看附件'));
     expect(await body.locator('script, [onclick]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __unsafe?: number }).__unsafe)).toBeUndefined();
   });

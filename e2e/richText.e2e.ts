@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { baseUrl, openApp, useBrowser } from './harness.ts';
+import { baseUrl, openApp, tap, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -82,7 +82,7 @@ async function expectContained(page: Page, block: Locator, arrow: { x: number; y
 
 /** Taps the back arrow where the user would, and sees the news tab with its tab bar again. */
 async function backToNews(page: Page, arrow: { x: number; y: number }): Promise<void> {
-  await page.mouse.click(arrow.x, arrow.y);
+  await page.touchscreen.tap(arrow.x, arrow.y);
   await page.waitForURL(/#\/tab\/information$/);
   const bar = (await page.locator('.app-tabbar').boundingBox())!;
   expect(bar.y + bar.height).toBe(844);
@@ -92,12 +92,12 @@ async function backToNews(page: Page, arrow: { x: number; y: number }): Promise<
 async function tapTheBait(page: Page, state: string): Promise<void> {
   const s = screen(page, state);
   const before = page.url();
-  await s.getByText('遮罩').click();
-  await s.getByText('登录', { exact: true }).click();
-  await s.locator('.rich-text img').first().click();
-  await s.getByText('脚本链接').click();
+  await tap(page, s.getByText('遮罩'));
+  await tap(page, s.getByText('登录', { exact: true }));
+  await tap(page, s.locator('.rich-text img').first());
+  await tap(page, s.getByText('脚本链接'));
   expect(page.url()).toBe(before);
-  expect(await s.locator('form, input, button:not(.van-nav-bar *), map, area, iframe, style, meta, base, link').count()).toBe(0);
+  expect(await s.locator('form, input, button:not(.van-nav-bar *):not(.compare-add):not(.compare-badge), map, area, iframe, style, meta, base, link').count()).toBe(0);
 }
 
 describe('server HTML never restyles, covers, navigates or submits', () => {
@@ -105,14 +105,14 @@ describe('server HTML never restyles, covers, navigates or submits', () => {
     const { page, context } = await openApp('/tab/information', { seen: true });
     const seen = await watch(page, context);
     await page.route('**/api/info/getTopic?**', json({ title: '录取须知', author: '考试院', publishDate: Date.now(), content: takeover() }));
-    await page.locator('.article-card').first().click();
+    await tap(page, page.locator('.article-card').first());
     const body = screen(page, 'info_detail').locator('.id-body');
     await body.getByText('正文开始').waitFor();
     const arrow = await expectAppIntact(page, 'info_detail');
     await tapTheBait(page, 'info_detail');
 
     const tab = context.waitForEvent('page');
-    await body.getByText('外部链接').click();
+    await tap(page, body.getByText('外部链接'));
     await (await tab).waitForEvent('request');
     expect(seen.tabs).toEqual([`${EVIL}/read`]);
     await expectContained(page, body, arrow);
@@ -156,7 +156,7 @@ describe('server HTML never restyles, covers, navigates or submits', () => {
 
     // A tap on the name's link is that link only, through the rule; the row stays where it is.
     const tab = context.waitForEvent('page');
-    await name.getByText('官网').click();
+    await tap(page, name.getByText('官网'));
     await (await tab).waitForEvent('request');
     expect(seen.tabs).toEqual([`${EVIL}/name`]);
     expect(page.url()).toMatch(/#\/search\?type=\d$/);
@@ -197,7 +197,7 @@ describe('plain server text stays text', () => {
     const { page } = await openApp('/tab/information', { seen: true });
     await page.route('**/api/map/search?**', json([{ name: `澜州大学${MARKUP}`, display_name: `<i>澜州</i>学府路${MARKUP}`, lat: 23.1, lon: 113.3 }]));
     await page.goto(`${baseUrl()}#/schoolDetail/?id=5`);
-    await screen(page, 'schoolDetail').locator('.sd-contact .van-cell').first().click();
+    await tap(page, screen(page, 'schoolDetail').locator('.sd-contact .van-cell').first());
     const popup = screen(page, 'schoolAddressMap').locator('.leaflet-popup-content');
     await popup.waitFor();
     expect(await popup.innerText()).toBe(`澜州大学${MARKUP}\n<i>澜州</i>学府路${MARKUP}`);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEV_SIGNING_PREFIX } from '../src/net/defaults.ts';
 import { signedQuery, toParams } from '../src/net/sign.ts';
-import { baseUrl, openApp, signInThroughMenu, useBrowser } from './harness.ts';
+import { baseUrl, openApp, signInThroughMenu, tap, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -20,10 +20,10 @@ describe('logout', () => {
       (await fetch(`${baseUrl()}api/user/admit/getScore?${signedQuery(DEV_SIGNING_PREFIX, toParams({ token: token! }))}`)).json();
     expect(await score()).toMatchObject({ result: 1 });
 
-    await page.click('.news-person');
+    await tap(page, '.news-person');
     const told = page.waitForResponse((r) => r.url().includes('/api/userlogout/'));
-    await page.getByRole('button', { name: '退出', exact: true }).click();
-    await page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }).click();
+    await tap(page, page.getByRole('button', { name: '退出', exact: true }));
+    await tap(page, page.locator('.van-dialog').getByRole('button', { name: '确定', exact: true }));
     expect(await (await told).json()).toEqual({ result: 1, msg: '已退出登录' });
     await page.getByText('请先登录').waitFor();
 

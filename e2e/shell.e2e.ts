@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, login, openApp, pressBack, toastText, useBrowser } from './harness.ts';
+import { DEMO, login, openApp, pressBack, swipe, tap, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -9,13 +9,10 @@ describe('first launch and the back button', () => {
     await page.waitForSelector('.guide');
     // Swipe to the third slide, whose button opens the app.
     for (let i = 0; i < 2; i++) {
-      await page.mouse.move(330, 400);
-      await page.mouse.down();
-      await page.mouse.move(40, 400, { steps: 8 });
-      await page.mouse.up();
+      await swipe(page, '.guide-swipe', { dx: -290, steps: 8 }, { at: { x: 330, y: 400 } });
       await page.waitForTimeout(500);
     }
-    await page.getByText('立即体验').click();
+    await tap(page, page.getByText('立即体验'));
     await page.waitForSelector('.news-header');
     expect(page.url()).toContain('#/tab/information');
 
@@ -44,9 +41,9 @@ describe('first launch and the back button', () => {
 describe('back on a screen with an open panel', () => {
   it('closes the panel, keeps the screen, and the address still names the screen', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
-    await page.getByText('大学库', { exact: true }).first().click();
+    await tap(page, page.getByText('大学库', { exact: true }).first());
     await page.waitForURL(/#\/university$/);
-    await page.locator('.un-selectors .van-dropdown-menu__item').first().click();
+    await tap(page, page.locator('.un-selectors .van-dropdown-menu__item').first());
     await page.locator('.van-dropdown-item__content').first().waitFor({ state: 'visible' });
     await pressBack(page);
     await page.locator('.van-dropdown-item__content').first().waitFor({ state: 'hidden' });
@@ -58,8 +55,8 @@ describe('back on a screen with an open panel', () => {
 describe('login through the side menu', () => {
   it('returns to the news tab with the ticket number in the menu; a wrong birth shows the server message', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
-    await page.click('.news-person');
-    await page.getByRole('button', { name: '登录' }).click();
+    await tap(page, '.news-person');
+    await tap(page, page.getByRole('button', { name: '登录' }));
     await page.waitForSelector('.login-form');
 
     await login(page, DEMO.ticket, '0101');
@@ -67,16 +64,16 @@ describe('login through the side menu', () => {
     expect(await page.inputValue('input[name="num"]')).toBe(DEMO.ticket);
 
     await page.fill('input[name="birth"]', DEMO.birth);
-    await page.click('.login-actions button');
+    await tap(page, '.login-actions button');
     await page.waitForURL(/#\/tab\/information$/);
-    await page.click('.news-person');
+    await tap(page, '.news-person');
     await page.getByText(`准考证号：${DEMO.ticket}`).waitFor();
     await page.getByRole('button', { name: '退出' }).waitFor();
 
     // A reload is a new launch: the session does not survive it.
     await page.reload();
     await page.waitForSelector('.news-header');
-    await page.click('.news-person');
+    await tap(page, '.news-person');
     await page.getByText('请先登录').waitFor();
   });
 });

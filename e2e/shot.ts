@@ -1,5 +1,6 @@
-// Screenshots of a running app at phone size: tsx e2e/shot.ts URL OUT.png [clickSelector...]
+// Screenshots of a running app at phone size: tsx e2e/shot.ts URL OUT.png [tapSelector...]
 import { launch, PHONE } from './browser';
+import { tap } from './harness';
 
 const [url = 'http://127.0.0.1:8080/', out = 'shot.png', ...steps] = process.argv.slice(2);
 const browser = await launch();
@@ -12,7 +13,7 @@ for (const step of steps) {
     const i = step.lastIndexOf('=');
     const [sel, text] = [step.slice(5, i), step.slice(i + 1)];
     await page.fill(sel!, text!);
-  } else await page.click(step);
+  } else await tap(page, step);
   await page.waitForTimeout(400);
 }
 await page.screenshot({ path: out });

@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { launch, PHONE } from './browser';
+import { tap } from './harness';
 
 const [base = 'http://127.0.0.1:8090/', out = 'state-shots', only = ''] = process.argv.slice(2);
 mkdirSync(out, { recursive: true });
@@ -23,7 +24,7 @@ interface Shot {
 
 const empty = { total: 0, allPage: 0, datas: [] };
 const screen = (page: Page) => page.locator('.page:visible, .tab-content > :visible').last();
-const tab = (name: string) => async (page: Page) => void (await page.getByRole('tab', { name }).click());
+const tab = (name: string) => async (page: Page) => void (await tap(page, page.getByRole('tab', { name })));
 const scrollEnd = async (page: Page) => {
   for (let i = 0; i < 8; i++) {
     await screen(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -32,7 +33,7 @@ const scrollEnd = async (page: Page) => {
 };
 
 const toMap = async (page: Page) => {
-  await page.locator('.sd-contact .van-cell').first().click();
+  await tap(page, page.locator('.sd-contact .van-cell').first());
   await page.waitForTimeout(1500);
 };
 
@@ -48,7 +49,7 @@ const SHOTS: Shot[] = [
   { name: 'article-search-failed', path: '/search2?name=高考', answer: [[/searchTopic/, 'abort']], wait: '点击重试' },
   { name: 'article-search-none', path: '/search2?name=无此关键字zz', wait: '未搜索到相关关键字的文章' },
   // Opened from the news tab, whose own first page would otherwise hide the shared slot.
-  { name: 'overlay-text', path: '/tab/information', answer: [[/listAnnual/, 'hold']], steps: async (page) => void (await page.getByText('分数线').first().click()), wait: '正在获取分数...' },
+  { name: 'overlay-text', path: '/tab/information', answer: [[/listAnnual/, 'hold']], steps: async (page) => void (await tap(page, page.getByText('分数线').first())), wait: '正在获取分数...' },
   { name: 'score-lines-failed', path: '/scoreLine', answer: [[/listAnnual\?type=642/, 'abort']], wait: '获取分数失败' },
   { name: 'university-failed', path: '/university', answer: [[/collegeInfo\/list/, 'abort']], wait: '点击重试' },
   { name: 'university-empty', path: '/university', answer: [[/collegeInfo\/list/, empty]], wait: '暂无院校' },
@@ -98,7 +99,7 @@ for (const shot of SHOTS.filter((s) => s.name.includes(only))) {
     await page.goto(`${base}#/login?fromId=11`);
     await page.fill('input[name="num"]', '1234567890');
     await page.fill('input[name="birth"]', '9201');
-    await page.click('.login-actions button');
+    await tap(page, '.login-actions button');
     await page.waitForURL(/#\/tab\/information$/);
   }
   for (const [pattern, a] of shot.answer ?? []) await context.route(pattern, (route) => answer(route, a));

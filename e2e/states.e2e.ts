@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { listed, openApp, requestsTo, serverGet, useBrowser } from './harness.ts';
+import { listed, openApp, requestsTo, serverGet, tap, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -19,12 +19,12 @@ describe('lists reach their end', () => {
   it.each([844, 1000])('专业库 → 专科专业 at 390x%i: paging reaches the last 专科 major, and choosing 专科专业 again brings back page 1', async (height) => {
     const { page } = await openApp('/tab/information', { seen: true, height });
     const lists = requestsTo(page, 'majorInfo/list');
-    await page.getByText('专业库').click();
+    await tap(page, page.getByText('专业库'));
     const store = screen(page, 'professionStore');
     const rows = store.locator('.major-row');
     await rows.nth(9).waitFor();
-    await store.locator('.ps-selectors .van-dropdown-menu__item').first().click();
-    await page.locator('.van-dropdown-item__option:visible', { hasText: '专科专业' }).click();
+    await tap(page, store.locator('.ps-selectors .van-dropdown-menu__item').first());
+    await tap(page, page.locator('.van-dropdown-item__option:visible', { hasText: '专科专业' }));
     await expect.poll(() => rows.first().locator('.major-row-name').innerText()).not.toBe('');
 
     const { total } = await serverGet<{ total: number; datas: Array<Record<string, unknown>> }>('majorInfo/list', { kindType: '专科', pageSize: '1' });
@@ -38,8 +38,8 @@ describe('lists reach their end', () => {
     expect(pages).toEqual(Array.from({ length: Math.ceil(total / 10) }, (_, i) => i + 1));
 
     // The level already shown, chosen again: its page 1 again.
-    await store.locator('.ps-selectors .van-dropdown-menu__item').first().click();
-    await page.locator('.van-dropdown-item__option:visible', { hasText: '专科专业' }).click();
+    await tap(page, store.locator('.ps-selectors .van-dropdown-menu__item').first());
+    await tap(page, page.locator('.van-dropdown-item__option:visible', { hasText: '专科专业' }));
     await expect.poll(() => lists.filter((q) => q.kindType === '专科' && q.currentPage === '1').length).toBe(2);
     await expect.poll(() => rows.first().locator('.major-row-name').innerText()).toBe(all.datas[0]!.kindName);
   });
@@ -52,7 +52,7 @@ describe('lists reach their end', () => {
       if (failed++ === 0) return route.fulfill({ status: 500, body: 'down' });
       return route.continue();
     });
-    await page.getByText('大学库').click();
+    await tap(page, page.getByText('大学库'));
     const lib = screen(page, 'university');
     const rows = lib.locator('.lib-row');
     await rows.nth(9).waitFor();
@@ -63,7 +63,7 @@ describe('lists reach their end', () => {
     expect(await lib.getByText('没有更多了').count()).toBe(0);
     expect(await lib.locator('.paged-list__loading').count()).toBe(0);
 
-    await error.click();
+    await tap(page, error);
     await expect.poll(() => lists.length).toBe(4);
     await scrollUntil(page, lib, lib.getByText('没有更多了'));
     const { total } = await serverGet<{ total: number; datas: Array<Record<string, unknown>> }>('collegeInfo/list', { addrCode: '44', pageSize: '1' });
@@ -80,7 +80,7 @@ describe('long lists keep their place', () => {
   ])('%s: a row deep in the list opens its detail, and back finds the list where it was, nothing asked again', async (entry, state, path, row, name, detail) => {
     const { page } = await openApp('/tab/information', { seen: true });
     const lists = requestsTo(page, path);
-    await page.getByText(entry).click();
+    await tap(page, page.getByText(entry));
     const list = screen(page, state);
     await list.locator(row).first().waitFor();
     // Four pages down: every page is asked for on the way.
@@ -100,7 +100,7 @@ describe('long lists keep their place', () => {
       );
     const shown = await middle();
     expect(shown).not.toBeNull();
-    await list.locator(row, { hasText: String(shown![0]) }).click();
+    await tap(page, list.locator(row, { hasText: String(shown![0]) }));
     await screen(page, detail).waitFor();
     await page.goBack();
     await list.waitFor();
@@ -126,11 +126,11 @@ describe('the news tab without the server', () => {
     expect(await page.locator('.article-card').count()).toBe(0);
 
     // The retry while still unreachable fails again, and says so again.
-    await failed.getByRole('button', { name: '点击重试' }).click();
+    await tap(page, failed.getByRole('button', { name: '点击重试' }));
     await news.locator('.state-view[data-state="failed"]').first().waitFor();
 
     await context.unroute(unreachable);
-    await news.locator('.state-view[data-state="failed"]').first().getByRole('button', { name: '点击重试' }).click();
+    await tap(page, news.locator('.state-view[data-state="failed"]').first().getByRole('button', { name: '点击重试' }));
     await expect.poll(() => page.locator('.news-tabs [role="tab"]').allInnerTexts()).toEqual(['招考动态', '政策解读', '志愿指南', '高校之窗']);
     await expect.poll(() => page.locator('.article-card').count()).toBe(10);
     await expect.poll(() => news.locator('.news-index img').count()).toBeGreaterThan(0);
@@ -150,7 +150,7 @@ describe('headers and overlay texts', () => {
 
     await page.goBack();
     await page.route(/listAnnual/, () => {});
-    await page.getByText('分数线').first().click();
+    await tap(page, page.getByText('分数线').first());
     const text = page.locator('.slot-toast .slot-text');
     await expect.poll(() => text.innerText()).toBe('正在获取分数...');
     const lines = await text.evaluate((el) => {

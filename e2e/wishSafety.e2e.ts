@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, login, openApp, pressBack, signInThroughMenu, toastText, useBrowser } from './harness.ts';
+import { DEMO, doubleTap, login, openApp, pressBack, signInThroughMenu, tap, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -27,7 +27,7 @@ async function openEditor(page: Page, who = DEMO, batch = 0): Promise<Locator> {
   await page.waitForSelector('.login-form');
   await login(page, who.ticket, who.birth);
   await page.waitForURL(/#\/tab\/wish-list$/);
-  await page.locator('.wish-edit-link').nth(batch).click();
+  await tap(page, page.locator('.wish-edit-link').nth(batch));
   const slots = screen(page, 'wishWrite').locator('.we-slot');
   await slots.nth(10).waitFor();
   return slots;
@@ -43,28 +43,28 @@ describe('the wish form loses no choice', () => {
       if (r.url().includes('idealFrom/getIdeal') && r.url().includes('batchCode=1&')) loads.push(r.url());
     });
     const slots = await openEditor(page);
-    await slots.nth(1).locator('.van-radio', { hasText: '否' }).click();
+    await tap(page, slots.nth(1).locator('.van-radio', { hasText: '否' }));
     expect(await chosen(slots.nth(1))).toBe('否');
     const loadsBefore = loads.length;
 
     const trips: Array<[string, () => Promise<void>]> = [
       ['college picker, arrow', async () => {
-        await slotsNow(page).first().locator('.we-change').click();
+        await tap(page, slotsNow(page).first().locator('.we-change'));
         await screen(page, 'changeSchool').locator('.sp-row').first().waitFor();
-        await screen(page, 'changeSchool').locator('.van-nav-bar__left').click();
+        await tap(page, screen(page, 'changeSchool').locator('.van-nav-bar__left'));
       }],
       ['college picker, hardware back', async () => {
-        await slotsNow(page).first().locator('.we-change').click();
+        await tap(page, slotsNow(page).first().locator('.we-change'));
         await screen(page, 'changeSchool').locator('.sp-row').first().waitFor();
         await pressBack(page);
       }],
       ['major picker, arrow', async () => {
-        await slotsNow(page).first().locator('.we-edit').click();
+        await tap(page, slotsNow(page).first().locator('.we-edit'));
         await screen(page, 'selectMajor').locator('.sm-row:not(.sm-head)').first().waitFor();
-        await screen(page, 'selectMajor').locator('.van-nav-bar__left').click();
+        await tap(page, screen(page, 'selectMajor').locator('.van-nav-bar__left'));
       }],
       ['major picker, hardware back', async () => {
-        await slotsNow(page).first().locator('.we-edit').click();
+        await tap(page, slotsNow(page).first().locator('.we-edit'));
         await screen(page, 'selectMajor').locator('.sm-row:not(.sm-head)').first().waitFor();
         await pressBack(page);
       }],
@@ -77,16 +77,16 @@ describe('the wish form loses no choice', () => {
     // The editor never went back to the server for the batch.
     expect(loads.length).toBe(loadsBefore);
 
-    await screen(page, 'wishWrite').locator('.van-nav-bar__left').click();
+    await tap(page, screen(page, 'wishWrite').locator('.van-nav-bar__left'));
     await dialog(page).getByText('志愿数据未保存，是否退出?').waitFor();
     await shot(page, 'leave-question');
-    await dialog(page).locator('.van-dialog__cancel').click();
+    await tap(page, dialog(page).locator('.van-dialog__cancel'));
     await dialog(page).waitFor({ state: 'hidden' });
     expect(await chosen(slotsNow(page).nth(1))).toBe('否');
 
     await pressBack(page);
     await dialog(page).getByText('志愿数据未保存，是否退出?').waitFor();
-    await dialog(page).locator('.van-dialog__confirm').click();
+    await tap(page, dialog(page).locator('.van-dialog__confirm'));
     await page.waitForURL(/#\/tab\/wish-list$/);
     await page.locator('.wish-slot').first().waitFor();
   });
@@ -94,7 +94,7 @@ describe('the wish form loses no choice', () => {
   it('a relaunch in the middle of an edit offers the draft, and "恢复" brings the choices back', async () => {
     const { page } = await openApp('/tab/wish-list', { seen: true });
     const slots = await openEditor(page, DEMO, 1);
-    await slots.nth(2).locator('.van-radio', { hasText: '否' }).click();
+    await tap(page, slots.nth(2).locator('.van-radio', { hasText: '否' }));
     const nameC = (await slots.nth(2).locator('.we-name').innerText()).trim();
 
     await page.reload();
@@ -103,10 +103,10 @@ describe('the wish form loses no choice', () => {
     await page.waitForSelector('.login-form');
     await login(page, DEMO.ticket, DEMO.birth);
     await page.waitForURL(/#\/tab\/wish-list$/);
-    await page.locator('.wish-edit-link').nth(1).click();
+    await tap(page, page.locator('.wish-edit-link').nth(1));
     await dialog(page).getByText('有未保存的志愿修改，是否恢复?').waitFor();
     await shot(page, 'draft-question');
-    await dialog(page).locator('.van-dialog__confirm', { hasText: '恢复' }).click();
+    await tap(page, dialog(page).locator('.van-dialog__confirm', { hasText: '恢复' }));
     const back = slotsNow(page);
     await back.nth(10).waitFor();
     expect((await back.nth(2).locator('.we-name').innerText()).trim()).toBe(nameC);
@@ -125,8 +125,7 @@ describe('the wish form loses no choice', () => {
     });
     await openEditor(page, SAVER);
     const save = screen(page, 'wishWrite').locator('.ww-save');
-    await save.click();
-    await save.click({ force: true });
+    await doubleTap(page, save);
     await expect.poll(async () => (await save.innerText()).trim()).toBe('保存中');
     await shot(page, 'save-busy');
     expect(await save.getAttribute('aria-disabled')).toBe('true');
@@ -146,19 +145,19 @@ describe('one candidate\'s data belongs to that candidate', () => {
     await nameLine.waitFor();
     const nameA = (await nameLine.innerText()).trim();
     const totalA = (await page.locator('.score-list .sl-total dd').innerText()).trim();
-    await page.locator('.app-tabbar').getByText('志愿分析').click();
+    await tap(page, page.locator('.app-tabbar').getByText('志愿分析'));
     await page.locator('.wish-info-name', { hasText: nameA }).waitFor();
 
-    await page.click('.wish-person');
-    await page.getByRole('button', { name: '退出' }).click();
-    await dialog(page).locator('.van-dialog__confirm').click();
+    await tap(page, '.wish-person');
+    await tap(page, page.getByRole('button', { name: '退出' }));
+    await tap(page, dialog(page).locator('.van-dialog__confirm'));
     await page.waitForURL(/#\/tab\/information$/);
 
     await page.route('**/api/user/**', async (route) => {
       await new Promise((r) => setTimeout(r, 3000));
       await route.continue().catch(() => {});
     });
-    await page.locator('.app-tabbar').getByText('成绩单').click();
+    await tap(page, page.locator('.app-tabbar').getByText('成绩单'));
     await page.waitForSelector('.login-form');
     await login(page, B.ticket, B.birth);
     await page.waitForURL(/#\/tab\/score-list$/);
@@ -173,7 +172,7 @@ describe('one candidate\'s data belongs to that candidate', () => {
     };
     await sample(1200);
     await page.locator('.score-list').getByText('数据加载中...').first().waitFor();
-    await page.locator('.app-tabbar').getByText('志愿分析').click();
+    await tap(page, page.locator('.app-tabbar').getByText('志愿分析'));
     await sample(1200);
     for (const text of seen) {
       expect(text).not.toContain(nameA);
@@ -190,8 +189,8 @@ describe('one candidate\'s data belongs to that candidate', () => {
     await signInThroughMenu(page);
     await page.reload();
     await page.waitForSelector('.news-header');
-    await page.click('.news-person');
-    await page.locator('.side-menu').getByText('我的收藏').click();
+    await tap(page, '.news-person');
+    await tap(page, page.locator('.side-menu').getByText('我的收藏'));
     expect(await toastText(page)).toBe('登录超时，请重新登陆');
     await page.waitForSelector('.login-form');
     expect(await page.locator('.app-frame').innerText()).not.toContain('还没有收藏的文章');
@@ -211,7 +210,7 @@ describe('one candidate\'s data belongs to that candidate', () => {
     await page.locator('.slot-toast').waitFor({ state: 'hidden' });
     await shot(page, 'score-failed');
     await page.unroute('**/api/user/admit/getScore**');
-    await failed.first().click();
+    await tap(page, failed.first());
     await page.locator('.score-list .sl-card').first().getByText('考生姓名').waitFor();
     expect(await page.locator('.score-list .sl-failed').count()).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { login, openApp, serverGet, toastText, useBrowser } from './harness.ts';
+import { login, openApp, serverGet, tap, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -15,7 +15,7 @@ describe('wish form editor', () => {
   it('replaces a college by a name search, picks three majors, sets "否", saves, and the server holds what the screen showed', async () => {
     const { page } = await openApp('/tab/wish-list', { seen: true });
     await login(page, TICKET, BIRTH);
-    await page.locator('.wish-edit-link').first().click();
+    await tap(page, page.locator('.wish-edit-link').first());
 
     const editor = screen(page, 'wishWrite');
     const slots = editor.locator('.we-slot');
@@ -24,7 +24,7 @@ describe('wish form editor', () => {
     const oldA = (await slots.first().locator('.we-name').innerText()).trim();
 
     // "修改" on slot A: a college of the province not yet in the batch, found by its name.
-    await slots.first().locator('.we-change').click();
+    await tap(page, slots.first().locator('.we-change'));
     const picker = screen(page, 'changeSchool');
     await picker.locator('.sp-row').first().waitFor();
     const rows = picker.locator('.sp-row');
@@ -36,43 +36,43 @@ describe('wish form editor', () => {
     await picker.locator('.cs-search input').fill(newName);
     await searched;
     await expect.poll(async () => (await rows.locator('.sp-name').allInnerTexts()).map((t) => t.trim())).toContain(newName);
-    await rows.filter({ hasText: newName }).first().click();
+    await tap(page, rows.filter({ hasText: newName }).first());
 
     const changed = screen(page, 'wishWrite');
     await expect.poll(async () => (await changed.locator('.we-slot').first().locator('.we-name').innerText()).trim()).toBe(newName);
     expect(await changed.locator('.we-slot').first().locator('.we-major-name').allInnerTexts()).toEqual(['', '', '', '', '', '']);
 
     // The same college for slot B is refused.
-    await changed.locator('.we-slot').nth(1).locator('.we-change').click();
+    await tap(page, changed.locator('.we-slot').nth(1).locator('.we-change'));
     await picker.locator('.sp-row').first().waitFor();
     const again = page.waitForResponse((r) => r.url().includes('idealFrom/search'));
     await picker.locator('.cs-search input').fill(newName);
     await again;
-    await picker.locator('.sp-row', { hasText: newName }).first().click();
+    await tap(page, picker.locator('.sp-row', { hasText: newName }).first());
     expect(await toastText(page)).toBe(`你选择的【${newName}】和之前院校相同!`);
     await page.locator('.slot-toast').waitFor({ state: 'hidden' });
-    await picker.locator('.van-nav-bar__left').click();
+    await tap(page, picker.locator('.van-nav-bar__left'));
 
     // Three majors for slot A.
     const back = screen(page, 'wishWrite');
     await expect.poll(async () => (await back.locator('.we-slot').first().locator('.we-name').innerText()).trim()).toBe(newName);
-    await back.locator('.we-slot').first().locator('.we-edit').click();
+    await tap(page, back.locator('.we-slot').first().locator('.we-edit'));
     const majors = screen(page, 'selectMajor');
     const majorRows = majors.locator('.sm-row:not(.sm-head)');
     await majorRows.nth(2).waitFor();
     const picked: string[] = [];
     for (const i of [2, 0, 1]) {
-      await majorRows.nth(i).locator('.sm-tick').click();
+      await tap(page, majorRows.nth(i).locator('.sm-tick'));
     }
     for (const i of [0, 1, 2]) picked.push((await majorRows.nth(i).locator('.sm-code').innerText()).trim());
     expect((await majors.locator('.sm-count b').innerText()).trim()).toBe('3');
-    await majors.locator('.sm-ok').click();
+    await tap(page, majors.locator('.sm-ok'));
 
     // "否" on slot B, then save.
     const final = screen(page, 'wishWrite');
     await expect.poll(async () => final.locator('.we-slot').first().locator('.we-major-name').count()).toBe(3);
-    await final.locator('.we-slot').nth(1).locator('.van-radio', { hasText: '否' }).click();
-    await final.locator('.ww-save').click();
+    await tap(page, final.locator('.we-slot').nth(1).locator('.van-radio', { hasText: '否' }));
+    await tap(page, final.locator('.ww-save'));
     expect((await toastText(page)).length).toBeGreaterThan(0);
     await page.waitForURL(/#\/tab\/wish-list$/);
     await expect.poll(async () => page.locator('.wish-list').innerText()).toContain(newName);

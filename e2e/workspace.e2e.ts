@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { DEMO, login, openApp, toastText, useBrowser } from './harness.ts';
+import { DEMO, login, openApp, tap, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -18,7 +18,7 @@ describe('candidate workspace', () => {
     await page.locator('.score-list').getByText('考生姓名').waitFor();
     expect(await page.locator('.score-list .sl-total dd').innerText()).toMatch(/^\d+$/);
 
-    await page.getByRole('button', { name: '看看能上哪些学校' }).click();
+    await tap(page, page.getByRole('button', { name: '看看能上哪些学校' }));
     await page.waitForURL(/#\/tab\/wish-list$/);
     await page.waitForSelector('.wish-slot');
     const titles = await page.locator('.wish-section-title').allInnerTexts();
@@ -31,7 +31,7 @@ describe('candidate workspace', () => {
     await page.evaluate(() => (location.hash = '#/tab/information'));
     await page.reload();
     await page.waitForSelector('.news-header');
-    await page.locator('.app-tabbar').getByText('成绩单').click();
+    await tap(page, page.locator('.app-tabbar').getByText('成绩单'));
     expect(await toastText(page)).toBe('登录超时，请重新登陆');
     await page.waitForSelector('.login-form');
   });
@@ -41,20 +41,20 @@ describe('candidate workspace', () => {
     await page.waitForSelector('.login-form');
     await login(page);
     await page.waitForSelector('.wish-slot');
-    await page.click('.wish-export');
+    await tap(page, '.wish-export');
     await page.waitForSelector('.ex-form');
-    await page.click('.ex-actions button');
+    await tap(page, '.ex-actions button');
     expect(await toastText(page)).toBe('邮箱不能为空!');
     // The field hands over the text as typed: spaces and a non-ASCII name meet the address check.
     for (const typed of ['li.ming@mail.veloria.vl ', '李明@mail.veloria.vl']) {
       await page.locator('.slot-toast').waitFor({ state: 'hidden' });
       await page.fill('input[name="email"]', typed);
-      await page.click('.ex-actions button');
+      await tap(page, '.ex-actions button');
       expect(await toastText(page)).toBe('邮箱格式不正确!');
     }
     const address = `li.ming+e2e${Date.now()}@mail.veloria.vl`;
     await page.fill('input[name="email"]', address);
-    await page.click('.ex-actions button');
+    await tap(page, '.ex-actions button');
     await page.locator('.slot-toast', { hasText: '邮件发送成功' }).waitFor();
     const outbox = join(inject('dataDir'), 'outbox');
     const mails = readdirSync(outbox).filter((f) => f.endsWith('.eml')).map((f) => readFileSync(join(outbox, f), 'utf8'));
