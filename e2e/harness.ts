@@ -81,7 +81,8 @@ export async function toastText(page: Page): Promise<string> {
 /**
  * A finger's tap on the middle of `target` (a locator, or a selector for the page): waits until it
  * is visible and steady, scrolls it into view, checks that the point a finger would press belongs
- * to the control (nothing drawn over it takes the touch), then taps with real touch input.
+ * to the control (nothing drawn over it takes the touch) and that the screen has settled after a
+ * move (the app ignores taps then), then taps with real touch input.
  */
 export async function tap(page: Page, target: Locator | string, opts: { timeout?: number } = {}): Promise<void> {
   const loc = typeof target === 'string' ? page.locator(target).first() : target;
@@ -96,15 +97,18 @@ export async function tap(page: Page, target: Locator | string, opts: { timeout?
       const y = r.top + r.height / 2;
       const top = document.elementFromPoint(x, y);
       const owns = !!top && (el === top || el.contains(top) || top.contains(el));
-      return { x, y, owns, over: top ? `${top.tagName.toLowerCase()}.${[...top.classList].join('.')}` : 'nothing', w: r.width, h: r.height };
+      // A screen just shown ignores taps for its settle time, as a finger waits for it to stand.
+      const settling = !!document.querySelector('[data-settling]');
+      return { x, y, owns, settling, over: top ? `${top.tagName.toLowerCase()}.${[...top.classList].join('.')}` : 'nothing', w: r.width, h: r.height };
     });
     // Still moving in (a transition) or covered for a moment: look again until the deadline.
     const box = await loc.boundingBox();
     const steady = box && Math.abs(box.x + box.width / 2 - hit.x) < 1 && Math.abs(box.y + box.height / 2 - hit.y) < 1;
-    if (hit.owns && steady && hit.w > 0 && hit.h > 0) {
+    if (hit.owns && !hit.settling && steady && hit.w > 0 && hit.h > 0) {
       await page.touchscreen.tap(hit.x, hit.y);
       return;
     }
+    if (Date.now() > deadline && hit.settling) throw new Error('tap: the display never settled after a screen change');
     if (Date.now() > deadline) throw new Error(`tap: the middle of the control is covered by ${hit.over} (${Math.round(hit.x)}, ${Math.round(hit.y)})`);
     await page.waitForTimeout(50);
   }

@@ -115,6 +115,8 @@ export class WishlistCtrl extends Ctrl {
 
   private refresh(): void {
     const { log, ui, state } = this.ctx;
+    // A save answered after the session ended: nothing to refresh, and no request without a token.
+    if (!isSet(this.ctx.local, 'token')) return state.set('isSaveBtn', 0);
     log(REFRESH_LOG);
     ui.busy(REFRESH_TEXT);
     this.fetchFitBatch();
