@@ -29,7 +29,7 @@ export function webPeers(): Peers {
 export async function joinLiveTabs(): Promise<boolean> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
   if (!locks) return false;
-  let others = false;
+  let others: boolean;
   try {
     const { held = [] } = await locks.query();
     others = held.some((l) => l.name?.startsWith(TAB_LOCK));

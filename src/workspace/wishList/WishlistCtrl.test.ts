@@ -399,3 +399,17 @@ describe('operations', () => {
     expect(c.openSections).toEqual(['1']);
   });
 });
+
+it('a save answered after the session ended refreshes nothing: no request goes out without a token', async () => {
+  open();
+  await w.http.take('user/idealFrom/getFitBatch').reply([1]);
+  await chain({});
+  w.http.take('user/admit/getScore');
+  vi.advanceTimersByTime(4000);
+  const before = w.http.sent.length;
+  w.local.set('token', '');
+  w.ctx.state.set('isSaveBtn', 1);
+  expect(w.http.sent.length).toBe(before);
+  expect(w.ui.slot).toBeNull();
+  expect(w.ctx.state.get('isSaveBtn')).toBe(0);
+});

@@ -103,7 +103,10 @@ export class WishWriteCtrl extends Ctrl {
     ui.busy();
     // An edit under way is shown as it stands, by whatever route the editor is shown again.
     if (!editBase(session, this.batch.code)) this.start(this.batch.code);
-    else if (this.params.change === '2') (this.applyPick(), (this.loadState = 'ready'));
+    else if (this.params.change === '2') {
+      this.applyPick();
+      this.loadState = 'ready';
+    }
     else this.fill(readSlots(session, SessionKey.saveMajor));
     // Hidden as soon as the steps are under way; the reply is not awaited.
     ui.hide();
