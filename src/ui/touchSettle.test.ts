@@ -18,7 +18,6 @@ function world() {
     at: (t: number) => void (clock = t),
     start: () => fire('touchstart', { touches: [{}] }),
     end: () => fire('touchend'),
-    click: (detail = 1) => fire('click', { detail }),
   };
 }
 
@@ -48,16 +47,6 @@ describe('a tap belongs to the screen it was aimed at', () => {
     t.settle.moved();
     t.at(3000);
     expect(t.end()).toBe(false);
-  });
-
-  it('mouse clicks settle too; a keyboard press (a click without a pointer) never waits', () => {
-    const t = world();
-    t.at(1000);
-    t.settle.moved();
-    t.at(1100);
-    expect([t.click(1), t.click(0)]).toEqual([false, true]);
-    t.at(1600);
-    expect(t.click(1)).toBe(true);
   });
 
   it('marks the display while it settles', async () => {

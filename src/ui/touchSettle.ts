@@ -2,7 +2,7 @@
  * A tap belongs to the screen it was aimed at. After every screen change the display ignores,
  * for a short settle time, taps that began before the change or end within that time: the second
  * tap of a double tap that left one screen lands on the next one and must press nothing there.
- * Keyboard presses (clicks without a pointer) are never held back.
+ * Touch is the input; mouse and keyboard presses are not held back.
  */
 export const SETTLE_MS = 500;
 
@@ -30,17 +30,9 @@ export function installTouchSettle(events: EventTarget, marker: HTMLElement, set
       e.stopPropagation();
     }
   };
-  const onClick = (e: MouseEvent) => {
-    if (e.detail === 0) return;
-    if (now() < movedAt + settleMs) {
-      e.preventDefault();
-      e.stopImmediatePropagation();
-    }
-  };
   const opts = { capture: true, passive: false } as const;
   events.addEventListener('touchstart', onTouchStart as EventListener, { capture: true, passive: true });
   events.addEventListener('touchend', onTouchEnd as EventListener, opts);
-  events.addEventListener('click', onClick as EventListener, opts);
 
   return {
     moved() {
@@ -57,7 +49,6 @@ export function installTouchSettle(events: EventTarget, marker: HTMLElement, set
       if (timer !== undefined) clearTimeout(timer);
       events.removeEventListener('touchstart', onTouchStart as EventListener, { capture: true });
       events.removeEventListener('touchend', onTouchEnd as EventListener, opts);
-      events.removeEventListener('click', onClick as EventListener, opts);
     },
   };
 }
