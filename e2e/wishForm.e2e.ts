@@ -131,6 +131,30 @@ describe('a tap belongs to the screen it was aimed at', () => {
   });
 });
 
+describe('the editor\'s own load', () => {
+  it('shows loading, then "获取数据失败" with "点击重试" when it fails; the retry loads the form', async () => {
+    const { page } = await openApp('/tab/wish-list', { seen: true });
+    await signIn(page, TAPPER);
+    let fail = true;
+    await page.route('**/api/user/idealFrom/getIdeal?batchCode=1&**', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await (fail ? route.fulfill({ status: 500, body: 'down' }) : route.continue()).catch(() => {});
+    });
+    await tap(page, page.locator('.wish-edit-link').first());
+    const state = screen(page, 'wishWrite').locator('.state-view');
+    await state.and(page.locator('[data-state="loading"]')).waitFor();
+    await shot(page, 'editor-loading');
+    await state.and(page.locator('[data-state="failed"]')).waitFor();
+    expect(await state.innerText()).toContain('获取数据失败');
+    await page.waitForTimeout(1600);
+    await shot(page, 'editor-failed');
+    fail = false;
+    await tap(page, state.getByRole('button', { name: '点击重试' }));
+    await slots(page).nth(10).waitFor();
+    expect(await state.count()).toBe(0);
+  });
+});
+
 describe('a save whose reply is held back', () => {
   it('held 20 s: "保存结果未知，正在核对..." after 15 s, the server\'s form says it was stored, "保存成功", the wish tab', async () => {
     const { page } = await openApp('/tab/wish-list', { seen: true });
