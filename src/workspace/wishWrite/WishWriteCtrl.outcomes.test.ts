@@ -109,6 +109,16 @@ describe('a save without a reply within 15 s', () => {
     }
   });
 
+  it('a read-back without the form, then a late acceptance: "保存失败" first, "保存成功" once the reply says so', async () => {
+    const c = await heldSave();
+    await w.http.take(IDEAL).reply(benkeForm());
+    expect(w.ui.slot?.text).toBe('保存失败');
+    await w.http.take(SAVE).reply({ result: 1, msg: '保存成功' });
+    expect([w.ui.slot?.text, c.saved]).toEqual(['保存成功', true]);
+    vi.advanceTimersByTime(1600);
+    expect(w.nav.currentPath).toBe('/tab/wish-list');
+  });
+
   it('the reply arriving during the check decides', async () => {
     const c = await heldSave();
     await w.http.take(SAVE).reply({ result: 0, msg: '院校重复' });

@@ -39,6 +39,9 @@ const QUESTIONS: readonly ConfirmSpec[] = [LEAVE_QUESTION, DRAFT_QUESTION, CHANG
 /** What a save's reply said: stored, refused with a text, or nothing readable. */
 export type SaveOutcome = { kind: 'stored'; msg: string } | { kind: 'refused'; msg: string } | { kind: 'failed' };
 
+/** How a late save's outcome was learnt: its reply, the server's form read back, or not at all. */
+type Checked = { from: 'reply'; outcome: SaveOutcome } | { from: 'server'; stored: boolean } | { from: 'none' };
+
 /** A save reply read for what it says: `result` 1 is stored, another number refused, anything else unreadable. */
 export function readSaveReply(r: ApiResult): SaveOutcome {
   if (!r.ok || !isRecord(r.data)) return { kind: 'failed' };
@@ -328,34 +331,38 @@ export class WishWriteCtrl extends Ctrl {
     this.saving = true;
     const reply = api.postList('user/idealFrom/saveIdeal', 'idealFroms', sent, token).then(readSaveReply);
     const first = await withinLimit(reply);
-    let outcome: SaveOutcome | 'unknown' = first.inTime ? first.value : await this.check(batch, sent, reply);
+    const checked: Checked = first.inTime ? { from: 'reply', outcome: first.value } : await this.check(batch, sent, reply);
     this.saving = false;
-    if (outcome === 'unknown') {
-      ui.toast(CHECK_FAILED, 2000);
-      // The reply may still come; a stored one is then shown for what it said.
-      outcome = await reply;
-      if (outcome.kind !== 'stored') return;
-    }
-    if (outcome.kind === 'failed') return ui.toast(SAVE_FAILED, 1500);
-    if (outcome.kind === 'refused') return ui.toast(outcome.msg, 1500);
+    if (checked.from === 'reply') return this.show(batch, sent, checked.outcome);
+    if (checked.from === 'server' && checked.stored) return this.stored(batch, sent, SAVE_DONE);
+    ui.toast(checked.from === 'server' ? SAVE_FAILED : CHECK_FAILED, checked.from === 'server' ? 1500 : 2000);
+    // The reply may still come: a stored one is then shown for what it said.
+    void reply.then((o) => {
+      if (o.kind === 'stored' && !this.saved) this.stored(batch, sent, o.msg);
+    });
+  }
+
+  private show(batch: string, sent: WorkSlot[], outcome: SaveOutcome): void {
+    if (outcome.kind === 'failed') return this.ctx.ui.toast(SAVE_FAILED, 1500);
+    if (outcome.kind === 'refused') return this.ctx.ui.toast(outcome.msg, 1500);
     this.stored(batch, sent, outcome.msg);
   }
 
   /** The reply is late: the server's form read back says whether the save was stored, unless the reply comes first. */
-  private async check(batch: string, sent: WorkSlot[], reply: Promise<SaveOutcome>): Promise<SaveOutcome | 'unknown'> {
+  private async check(batch: string, sent: WorkSlot[], reply: Promise<SaveOutcome>): Promise<Checked> {
     const { ui, api } = this.ctx;
     ui.busy(SAVE_UNKNOWN);
     const token = this.token;
-    const readBack: Promise<SaveOutcome | 'unknown'> = !token
+    const fromReply = reply.then((outcome): Checked => ({ from: 'reply', outcome }));
+    const readBack: Promise<Checked> = !token
       ? new Promise(() => {})
-      : api.get('user/idealFrom/getIdeal', { batchCode: batch, token }).then((r) => {
+      : api.get('user/idealFrom/getIdeal', { batchCode: batch, token }).then((r): Checked => {
           const slots = r.ok ? parseIdealList(r.data) : null;
-          if (!slots) return 'unknown';
-          return sameForm(slots.map(prepareServerSlot), sent) ? { kind: 'stored', msg: SAVE_DONE } : { kind: 'failed' };
+          return slots ? { from: 'server', stored: sameForm(slots.map(prepareServerSlot), sent) } : { from: 'none' };
         });
-    const answered = await withinLimit(Promise.race([reply, readBack]), WRITE_LIMIT_MS);
+    const answered = await withinLimit(Promise.race([fromReply, readBack]), WRITE_LIMIT_MS);
     ui.hide();
-    return answered.inTime ? answered.value : 'unknown';
+    return answered.inTime ? answered.value : { from: 'none' };
   }
 
   /** The server holds `sent`: the other tabs hear of it, the draft follows, the overview refreshes. */
@@ -368,7 +375,7 @@ export class WishWriteCtrl extends Ctrl {
     this.ctx.peers?.post({ kind: 'wishSaved', candidateNo: this.candidateNo, batch, form: sent });
     state.set('isSaveBtn', 1);
     ui.toast(msg, 1500);
-    if (!this.gone) this.leaveTimer = setTimeout(() => this.leave(), SAVED_LEAVE_MS);
+    if (!this.gone && this.leaveTimer === undefined) this.leaveTimer = setTimeout(() => this.leave(), SAVED_LEAVE_MS);
   }
 
   /** The header's back arrow, and the hardware back on this screen: to the wish tab, asking first when choices are unsaved. */
