@@ -12,11 +12,14 @@ export interface Peers {
   post(message: PeerMessage): void;
   /** Runs `fn` for every message of another instance; returns the unsubscribe. */
   listen(fn: (message: PeerMessage) => void): () => void;
+  /** Whether another instance is live now. */
+  othersLive(): Promise<boolean>;
 }
 
 export const noPeers: Peers = {
   post: () => {},
   listen: () => () => {},
+  othersLive: () => Promise.resolve(false),
 };
 
 /** Instances linked in memory, for tests: each `join` is one instance. */
@@ -36,6 +39,7 @@ export class PeerHub {
         mine.add(fn);
         return () => mine.delete(fn);
       },
+      othersLive: () => Promise.resolve(this.members.size > 1),
     };
   }
 }

@@ -2,10 +2,27 @@ import type { PeerMessage, Peers } from '../app/peers';
 
 const CHANNEL = 'veloria-peers';
 const TAB_LOCK = 'veloria-tab-';
+/** The lock this tab holds while it is open. */
+const ownLock = `${TAB_LOCK}${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+
+type Locks = LockManager | undefined;
+const lockManager = (): Locks => (navigator as Navigator & { locks?: LockManager }).locks;
+
+/** Whether a tab other than this one holds its lock: it is open. */
+async function othersLive(): Promise<boolean> {
+  const locks = lockManager();
+  if (!locks) return false;
+  try {
+    const { held = [] } = await locks.query();
+    return held.some((l) => l.name?.startsWith(TAB_LOCK) && l.name !== ownLock);
+  } catch {
+    return false;
+  }
+}
 
 /** The other tabs of this browser profile, through a BroadcastChannel; none where it is missing. */
 export function webPeers(): Peers {
-  if (typeof BroadcastChannel === 'undefined') return { post: () => {}, listen: () => () => {} };
+  if (typeof BroadcastChannel === 'undefined') return { post: () => {}, listen: () => () => {}, othersLive };
   const channel = new BroadcastChannel(CHANNEL);
   const fns = new Set<(m: PeerMessage) => void>();
   channel.onmessage = (e: MessageEvent) => {
@@ -18,6 +35,7 @@ export function webPeers(): Peers {
       fns.add(fn);
       return () => fns.delete(fn);
     },
+    othersLive,
   };
 }
 
@@ -27,16 +45,9 @@ export function webPeers(): Peers {
  * crash). Without Web Locks (iOS before 15.4) no other tab is ever seen.
  */
 export async function joinLiveTabs(): Promise<boolean> {
-  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return false;
-  let others: boolean;
-  try {
-    const { held = [] } = await locks.query();
-    others = held.some((l) => l.name?.startsWith(TAB_LOCK));
-  } catch {
-    others = false;
-  }
-  const name = `${TAB_LOCK}${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
-  void locks.request(name, () => new Promise<void>(() => {})).catch(() => {});
+  const others = await othersLive();
+  void lockManager()
+    ?.request(ownLock, () => new Promise<void>(() => {}))
+    .catch(() => {});
   return others;
 }
