@@ -6,7 +6,7 @@ import { withinLimit } from '../../net/timeLimit';
 export const RETURN_MS = 1500;
 export const FEEDBACK_MAX = 500;
 /** The send got no reply within the time limit; the reply, when it comes, is still shown. */
-export const SEND_UNKNOWN = '发送结果未知，请稍后再看';
+export const SEND_UNKNOWN = '发送结果未知，请稍后重试';
 
 /**
  * Feedback: the text goes to the server (`feedback/send`, with the token when signed in); only an
