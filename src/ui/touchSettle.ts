@@ -24,11 +24,9 @@ export function installTouchSettle(events: EventTarget, marker: HTMLElement, set
     if (e.touches.length === 1) touchStartedAt = now();
   };
   const onTouchEnd = (e: TouchEvent) => {
-    // Cancelling the touch's end cancels the click, focus and mouse events it would make.
-    if (held(touchStartedAt) && e.cancelable) {
-      e.preventDefault();
-      e.stopPropagation();
-    }
+    // Cancelling the touch's end cancels the click, focus and mouse events it would make; the
+    // touch itself still reaches the page, so a swipe or pull under way ends as it should.
+    if (held(touchStartedAt) && e.cancelable) e.preventDefault();
   };
   const opts = { capture: true, passive: false } as const;
   events.addEventListener('touchstart', onTouchStart as EventListener, { capture: true, passive: true });
