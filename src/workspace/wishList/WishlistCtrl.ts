@@ -69,6 +69,11 @@ export class WishlistCtrl extends Ctrl {
         if (v === 1) this.refresh();
       }),
     );
+    // A save in another tab of this browser: this tab shows the new form too.
+    const off = this.ctx.peers?.listen((m) => {
+      if (m.kind === 'wishSaved' && m.candidateNo === this.ctx.local.get('candidateNo') && state.get('loginStatus') === 1) this.refresh();
+    });
+    if (off) this.unsubscribe.push(off);
   }
 
   entered(): void {
