@@ -270,13 +270,17 @@ describe('the session timer', () => {
     await page.clock.fastForward(start + 6_900_000 - now - 4000);
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
+    let sent = () => {};
+    const out = new Promise<void>((r) => (sent = r));
     await page.route('**/api/user/idealFrom/saveIdeal', async (route) => {
+      sent();
       const response = await route.fetch();
       await held;
       await route.fulfill({ response }).catch(() => {});
     });
     const requests = counter(page, 'user/');
     await tap(page, '.ww-save');
+    await out;
     await page.clock.fastForward(6000);
     await page.waitForURL(/#\/tab\/information$/);
     release();
