@@ -261,8 +261,10 @@ describe('the session timer', () => {
     const start = new Date('2026-06-20T08:00:00+08:00').getTime();
     const { page } = await openApp('/tab/wish-list', { seen: true });
     await page.clock.install({ time: start });
-    // A launch under the page clock.
+    // A launch under the page clock, then the wish tab, which asks for the login.
     await page.reload();
+    await page.waitForSelector('.app-frame');
+    await page.evaluate(() => (location.hash = '#/tab/wish-list'));
     await signIn(page, TIMED);
     await openEditor(page);
     const now = await page.evaluate(() => Date.now());
