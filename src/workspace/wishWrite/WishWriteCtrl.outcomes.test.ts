@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PeerHub } from '../../app/peers';
-import { flush, type TestWorld } from '../../test/fakes';
 import { installBackButton } from '../../app/backButton';
-import { makeWorld } from '../../test/fakes';
+import { MemoryStore } from '../../app/stores';
+import { flush, makeWorld, type TestWorld } from '../../test/fakes';
 import { ChangeSchoolCtrl } from '../changeSchool/ChangeSchoolCtrl';
 import { SelectMajorCtrl } from '../selectMajor/SelectMajorCtrl';
 import { CHANGED_QUESTION, CHECK_FAILED, DRAFT_QUESTION, LEAVE_QUESTION, SAVE_UNKNOWN, WishWriteCtrl } from './WishWriteCtrl';
@@ -209,21 +209,15 @@ describe('two tabs of one browser', () => {
   let b: TestWorld;
   beforeEach(async () => {
     hub = new PeerHub();
-    const tab = (store?: TestWorld['local']) => {
-      const t = makeWorld({
-        ctrls: [WishWriteCtrl, ChangeSchoolCtrl, SelectMajorCtrl],
-        local: { first: '1', isLogin: '1', token: TOKEN, candidateNo: CANDIDATE },
-        tabOf: store ? { store, hub } : undefined,
-      });
+    const store = new MemoryStore({ first: '1', isLogin: '1', token: TOKEN, candidateNo: CANDIDATE });
+    const tab = () => {
+      const t = makeWorld({ ctrls: [WishWriteCtrl, ChangeSchoolCtrl, SelectMajorCtrl], tabOf: { store, hub } });
       installBackButton({ nav: t.nav, ui: t.ui, state: t.ctx.state, local: t.local, device: t.device });
       t.nav.open('/tab/wish-list');
       return t;
     };
     a = tab();
-    // The first tab joins the hub too: made again on the same store.
-    a = makeWorld({ ctrls: [WishWriteCtrl, ChangeSchoolCtrl, SelectMajorCtrl], tabOf: { store: a.local, hub } });
-    a.nav.open('/tab/wish-list');
-    b = tab(a.local);
+    b = tab();
     await openEditor(a, 1, benkeForm());
     await openEditor(b, 1, benkeForm());
   });
