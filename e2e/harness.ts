@@ -86,8 +86,9 @@ export interface Aim {
 
 /**
  * The point where a finger would press `target` (a locator, or a selector for the page's shown one): waits
- * until it is visible and steady, scrolls it into view, and checks that the element at the point
- * belongs to the control (nothing drawn over it takes the touch).
+ * until it is visible and steady, scrolls it into view, checks that the element at the point
+ * belongs to the control (nothing drawn over it takes the touch) and that the screen has settled
+ * after a move (the app ignores taps then).
  */
 async function aim(page: Page, target: Locator | string, opts: Aim = {}): Promise<{ x: number; y: number }> {
   // A selector means the one the user sees: screens further down the stack are kept, hidden.
@@ -104,13 +105,16 @@ async function aim(page: Page, target: Locator | string, opts: Aim = {}): Promis
       const y = r.top + (at ? at.y : r.height / 2);
       const top = document.elementFromPoint(x, y);
       const owns = !!top && (el === top || el.contains(top) || top.contains(el));
-      return { x, y, owns, over: top ? `${top.tagName.toLowerCase()}.${[...top.classList].join('.')}` : 'nothing', w: r.width, h: r.height };
+      // A screen just shown ignores taps for its settle time, as a finger waits for it to stand.
+      const settling = !!document.querySelector('[data-settling]');
+      return { x, y, owns, settling, over: top ? `${top.tagName.toLowerCase()}.${[...top.classList].join('.')}` : 'nothing', w: r.width, h: r.height };
     }, opts.at);
     // Still moving in (a transition) or covered for a moment: look again until the deadline.
     const box = await loc.boundingBox();
     const at = opts.at ?? (box ? { x: box.width / 2, y: box.height / 2 } : undefined);
     const steady = box && at && Math.abs(box.x + at.x - hit.x) < 1 && Math.abs(box.y + at.y - hit.y) < 1;
-    if (hit.owns && steady && hit.w > 0 && hit.h > 0) return { x: hit.x, y: hit.y };
+    if (hit.owns && !hit.settling && steady && hit.w > 0 && hit.h > 0) return { x: hit.x, y: hit.y };
+    if (Date.now() > deadline && hit.settling) throw new Error('tap: the display never settled after a screen change');
     if (Date.now() > deadline) throw new Error(`tap: the point a finger would press is covered by ${hit.over} (${Math.round(hit.x)}, ${Math.round(hit.y)})`);
     // Scrolled in just under a stuck header or a bar: a user would scroll it to the middle.
     if (!hit.owns && !centred && !opts.at) {

@@ -7,6 +7,7 @@ import type { ApiClient } from './net/ApiClient';
 import type { Ui } from './ui/Ui';
 import type { ShareBridge } from './device/ShareBridge';
 import type { PushClient } from './device/PushClient';
+import type { Peers } from './app/peers';
 
 /** Everything a controller may touch. */
 export interface Context {
@@ -21,4 +22,6 @@ export interface Context {
   push: PushClient;
   device: Device;
   settings: Settings;
+  /** The app's other live tabs on this device (web build); absent where there are none. */
+  peers?: Peers;
 }

@@ -22,6 +22,7 @@ import { createPushClient } from './device/pushClients';
 import { registerPushHandlers, setUpPush } from './device/push';
 import { registerShellWorker } from './device/installable';
 import { LINK_RULE, openWebLink } from './news/links';
+import { joinLiveTabs, webPeers } from './device/webPeers';
 
 async function main(): Promise<void> {
   const native = isNativePlatform();
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   if (!native && !('ontouchstart' in window)) void import('@vant/touch-emulator');
   const log = (line: string) => console.info(line);
   const local = native ? await nativeLocalStore() : webLocalStore();
+  // A tab opened beside a live one shares its session and hears of its saves.
+  const joined = !native && (await joinLiveTabs());
   const settings = readSettings();
   const closed = ref(false);
   const initialPath = native ? '' : window.location.hash.replace(/^#/, '');
@@ -74,6 +77,7 @@ async function main(): Promise<void> {
     push: await createPushClient(native, log),
     device,
     settings,
+    peers: native ? undefined : webPeers(),
   };
   // A hash typed in the browser, a link in the app's scheme on phones.
   device.onNavigate?.((path) => nav.open(path));
@@ -81,7 +85,7 @@ async function main(): Promise<void> {
   createApp({ render: () => h(AppShell, { nav, ui, units, closed: closed.value }) })
     .provide(LINK_RULE, (href: string) => openWebLink(device, href))
     .mount('#app');
-  startApp(ctx, { fallback, initialPath, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
+  startApp(ctx, { fallback, initialPath, joined, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
   if (!native) registerShellWorker();
   prefetchNear(units);
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBackButton } from './backButton';
-import { makeWorld, type TestWorld } from '../test/fakes';
+import { flush, makeWorld, type TestWorld } from '../test/fakes';
+import { PeerHub } from './peers';
+import { MemoryStore } from './stores';
 
 let w: TestWorld;
 beforeEach(() => {
@@ -90,4 +92,21 @@ describe('back elsewhere', () => {
     w.device.pressBack();
     expect(w.device.exited).toBe(0);
   });
+});
+
+it.each([
+  ['alone', false, ''],
+  ['beside another live tab', true, 't'],
+])('the double back press that closes the app, %s: token %j afterwards', async (_, beside, token) => {
+  const hub = new PeerHub();
+  const store = new MemoryStore({ first: '1', token: 't', candidateNo: '1234567890' });
+  const tab = makeWorld({ tabOf: { store, hub } });
+  if (beside) makeWorld({ tabOf: { store, hub } });
+  installBackButton(tab.ctx);
+  tab.nav.open('/tab/information');
+  tab.device.pressBack();
+  vi.advanceTimersByTime(1000);
+  tab.device.pressBack();
+  await flush();
+  expect([tab.device.exited, store.get('token')]).toEqual([1, token]);
 });

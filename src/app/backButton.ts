@@ -3,6 +3,7 @@ import type { Nav } from './Navigator';
 import type { LocalStore } from './stores';
 import type { Ui } from '../ui/Ui';
 import type { Device } from '../device/Device';
+import type { Peers } from './peers';
 
 export const EXIT_TOAST = '再按一次退出应用';
 export const EXIT_TOAST_MS = 1000;
@@ -16,10 +17,12 @@ export interface BackDeps {
   state: AppState;
   local: LocalStore;
   device: Device;
+  /** Other tabs of the app (web build): closing this one signs none of them out. */
+  peers?: Peers;
 }
 
 /** The app's answer to one hardware back press; the platform's own handling never runs. */
-export function pressBack({ nav, ui, state, local, device }: BackDeps): void {
+export function pressBack({ nav, ui, state, local, device, peers }: BackDeps): void {
   const onLogin = nav.currentPath === '/login';
   ruleB();
   // Rule A: the login screen always leads to the news tab, whatever else took the press.
@@ -36,8 +39,12 @@ export function pressBack({ nav, ui, state, local, device }: BackDeps): void {
     const path = nav.currentPath;
     if (TAB_PATHS.has(path)) {
       if (state.get('backButtonPressedOnceToExit') === true) {
-        local.set('token', '');
-        local.set('candidateNo', '');
+        const signOut = () => {
+          local.set('token', '');
+          local.set('candidateNo', '');
+        };
+        if (peers) void peers.othersLive().then((live) => live || signOut());
+        else signOut();
         device.exitApp();
         return;
       }

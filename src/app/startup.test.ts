@@ -78,3 +78,25 @@ describe('start-up', () => {
     expect(order).toEqual(['hook', 'ready']);
   });
 });
+
+describe('a second tab of the same browser', () => {
+  const signedIn = { first: '1', three: '1', isLogin: '1', token: 'live', candidateNo: '1234567890', loginTimeCount: String(Date.now()) };
+
+  it.each([
+    ['a launch', false, '', 0, 0],
+    ['a tab beside a live one', true, 'live', 1, 1],
+  ])('%s: token %j afterwards, loginStatus %j, loginAgain %j', (_, joined, token, status, again) => {
+    vi.setSystemTime(Number(signedIn.loginTimeCount));
+    const w = makeWorld({ ctrls: [InformationCtrl], local: signedIn });
+    startApp(w.ctx, { fallback: chooseFallback(w.ctx), joined });
+    w.device.ready();
+    expect([w.local.get('token'), w.ctx.state.get('loginStatus'), w.ctx.state.get('loginAgain')]).toEqual([token, status, again]);
+    expect(w.local.get('candidateNo')).toBe(joined ? '1234567890' : '');
+  });
+
+  it('beside a signed-out tab starts signed out, as a launch does', () => {
+    const w = makeWorld({ ctrls: [InformationCtrl], local: { ...signedIn, token: '' } });
+    startApp(w.ctx, { fallback: chooseFallback(w.ctx), joined: true });
+    expect([w.ctx.state.get('loginStatus'), w.local.get('second')]).toEqual([0, '2']);
+  });
+});

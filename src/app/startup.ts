@@ -1,5 +1,6 @@
 import type { Context } from '../context';
 import { installBackButton } from './backButton';
+import { JOINED_TAB } from '../session/session';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -15,12 +16,21 @@ export function chooseFallback(ctx: Pick<Context, 'local'>): string {
  */
 export function startApp(
   ctx: Context,
-  opts: { fallback: string; initialPath?: string; onStart?: Array<(ctx: Context) => void>; onReady?: Array<(ctx: Context) => void> },
+  opts: {
+    fallback: string;
+    initialPath?: string;
+    /** Another tab of the app is live on this device: this one is no restart (web build). */
+    joined?: boolean;
+    onStart?: Array<(ctx: Context) => void>;
+    onReady?: Array<(ctx: Context) => void>;
+  },
 ): void {
   const { device, local, nav } = ctx;
   // No session survives a restart. Emptied before any screen is built, so every screen's session
-  // rules see a relaunch as one; not in the ready step, which may come after a new login.
-  local.set('token', '');
+  // rules see a relaunch as one; not in the ready step, which may come after a new login. A second
+  // tab leaves the live tab's session alone.
+  if (opts.joined) ctx.session.set(JOINED_TAB, '1');
+  else local.set('token', '');
   installBackButton(ctx);
   for (const fn of opts.onStart ?? []) fn(ctx);
   device.onReady(() => {

@@ -7,12 +7,21 @@ export const SESSION_TIMER_MS = 6900000;
 export const SESSION_TIMER_COUNT = 4;
 export const SESSION_GONE_TEXT = '登录超时，请重新登陆';
 
+/** SessionStore key: "1" when this launch joined another live tab of the app (web build). */
+export const JOINED_TAB = 'joinedTab';
+
 /**
  * Session start-up step of the news screen (once per launch). Once a login has been seen on this
- * device, every launch starts signed out and marks the session as timed out (`second`).
+ * device, every launch starts signed out and marks the session as timed out (`second`). A second
+ * tab of the same browser is no launch of the app: it goes on with the live tab's session.
  */
 export function sessionStartupStep(ctx: Context, showLoginPanel: () => void): void {
   const { local, state } = ctx;
+  if (ctx.session.get(JOINED_TAB) === '1' && isSet(local, 'token')) {
+    state.set('loginAgain', 1);
+    state.set('loginStatus', 1);
+    return;
+  }
   if (!isSet(local, 'three')) return;
   if (!isSet(local, 'token')) {
     state.set('loginAgain', 0);

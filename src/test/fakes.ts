@@ -12,6 +12,7 @@ import type { Device, PlatformName } from '../device/Device';
 import { FakePushClient } from '../device/fakePush';
 import { ApiClient, type HttpRequest, type HttpResponse } from '../net/ApiClient';
 import { Ui } from '../ui/Ui';
+import type { PeerHub } from '../app/peers';
 
 export const TEST_PREFIX = 'TestPrefix1';
 
@@ -150,10 +151,18 @@ export interface TestWorld {
  * `ctrls` binds controller names to classes; others become plain screens.
  */
 export function makeWorld(
-  opts: { local?: Record<string, string>; ctrls?: CtrlClass[]; settings?: Partial<Settings>; platform?: PlatformName; states?: readonly StateDef[] } = {},
+  opts: {
+    local?: Record<string, string>;
+    ctrls?: CtrlClass[];
+    settings?: Partial<Settings>;
+    platform?: PlatformName;
+    states?: readonly StateDef[];
+    /** Another tab of the same browser: its LocalStore is shared, and it joins `hub` as a peer. */
+    tabOf?: { store: MemoryStore; hub: PeerHub };
+  } = {},
 ): TestWorld {
   const http = new FakeTransport();
-  const local = new MemoryStore(opts.local);
+  const local = opts.tabOf?.store ?? new MemoryStore(opts.local);
   const session = new MemoryStore();
   const device = new FakeDevice(opts.platform);
   const ui = reactive(new Ui()) as Ui;
@@ -197,6 +206,7 @@ export function makeWorld(
     push: new FakePushClient(),
     device,
     settings,
+    peers: opts.tabOf?.hub.join(),
   };
   return { ctx, http, local, session, device, nav, ui, logs, shares, top: <T,>() => nav.top?.ctrl as T };
 }

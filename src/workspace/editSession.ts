@@ -65,3 +65,35 @@ export function syncDraft(session: LocalStore, local: LocalStore, candidateNo: s
   if (formKey(work) === formKey(base)) dropDraft(local, candidateNo, batch);
   else local.set(draftKey(candidateNo, batch), JSON.stringify({ base, work }));
 }
+
+const slotKey = (slot: WorkSlot | undefined) => (slot ? formKey([slot]) : '');
+
+/**
+ * The draft's changes applied onto another form: every slot the draft changed from its base takes
+ * the draft's record, every other slot keeps `onto`'s. Slots are matched by id; `onto` gives the
+ * slots and their order.
+ */
+export function applyChanges(base: readonly WorkSlot[], work: readonly WorkSlot[], onto: readonly WorkSlot[]): WorkSlot[] {
+  const byId = (list: readonly WorkSlot[]) => new Map(list.map((s) => [text(s.id), s]));
+  const was = byId(base);
+  const now = byId(work);
+  return onto.map((s) => {
+    const id = text(s.id);
+    const mine = now.get(id);
+    return mine && slotKey(mine) !== slotKey(was.get(id)) ? mine : s;
+  });
+}
+
+export const sameForm = (a: readonly WorkSlot[], b: readonly WorkSlot[]): boolean => formKey(a) === formKey(b);
+
+/**
+ * The server now holds `saved` for the batch: a kept draft equal to it is dropped; one with other
+ * choices (another tab's) keeps them, on `saved` as its new base.
+ */
+export function draftAfterSave(local: LocalStore, candidateNo: string, batch: string, saved: readonly WorkSlot[]): void {
+  const draft = readDraft(local, candidateNo, batch);
+  if (!draft) return;
+  const work = applyChanges(draft.base, draft.work, saved);
+  if (sameForm(work, saved)) dropDraft(local, candidateNo, batch);
+  else local.set(draftKey(candidateNo, batch), JSON.stringify({ base: saved, work }));
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { makeWorld, TEST_PREFIX, type Pending, type TestWorld } from '../../test/fakes';
-import { FeedBackCtrl } from './FeedBackCtrl';
+import { FeedBackCtrl, SEND_UNKNOWN } from './FeedBackCtrl';
 import { SettingCtrl } from '../setting/SettingCtrl';
 
 let w: TestWorld;
@@ -112,4 +112,17 @@ describe('feedback', () => {
     w.nav.go('feedBack');
     expect(w.top<FeedBackCtrl>().text).toBe('');
   });
+});
+
+it('a send without a reply for 15 s says the outcome is unknown and the button works again; a late acceptance still returns to the settings', async () => {
+  const c = openFeedback();
+  c.input('很好用');
+  const sending = c.sendMessage();
+  await vi.advanceTimersByTimeAsync(15000);
+  await sending;
+  expect([c.sending, w.ui.slot?.text]).toEqual([false, SEND_UNKNOWN]);
+  await w.http.take('feedback/send').reply({ result: 1, msg: '' });
+  expect(w.ui.slot?.text).toBe('发送成功');
+  vi.advanceTimersByTime(1500);
+  expect(w.nav.currentPath).toBe('/setting');
 });

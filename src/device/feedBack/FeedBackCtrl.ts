@@ -1,8 +1,12 @@
 import { Ctrl } from '../../app/Ctrl';
+import type { ApiResult } from '../../net/ApiClient';
 import { asEnvelope } from '../../net/shape';
+import { withinLimit } from '../../net/timeLimit';
 
 export const RETURN_MS = 1500;
 export const FEEDBACK_MAX = 500;
+/** The send got no reply within the time limit; the reply, when it comes, is still shown. */
+export const SEND_UNKNOWN = '发送结果未知，请稍后重试';
 
 /**
  * Feedback: the text goes to the server (`feedback/send`, with the token when signed in); only an
@@ -14,13 +18,14 @@ export class FeedBackCtrl extends Ctrl {
   text = '';
   sending = false;
   private returnTimer: ReturnType<typeof setTimeout> | undefined;
+  private gone = false;
 
   input(value: string): void {
     this.text = value;
   }
 
   async sendMessage(): Promise<void> {
-    const { ui, api, local, nav } = this.ctx;
+    const { ui, api, local } = this.ctx;
     // Spaces only count as a text.
     if (this.text === '') {
       ui.toast('内容不能为空', 1000);
@@ -29,8 +34,16 @@ export class FeedBackCtrl extends Ctrl {
     if (this.sending) return;
     this.sending = true;
     const token = local.get('token') ?? '';
-    const r = await api.postQuery('feedback/send', token ? { content: this.text, token } : { content: this.text });
+    const request = api.postQuery('feedback/send', token ? { content: this.text, token } : { content: this.text });
+    const r = await withinLimit(request);
     this.sending = false;
+    if (r.inTime) return this.show(r.value);
+    ui.toast(SEND_UNKNOWN, 2000);
+    void request.then((late) => this.show(late));
+  }
+
+  private show(r: ApiResult): void {
+    const { ui, nav } = this.ctx;
     const env = r.ok ? asEnvelope(r.data) : null;
     if (!env) {
       ui.toast('发送失败', 1500);
@@ -41,11 +54,12 @@ export class FeedBackCtrl extends Ctrl {
       return;
     }
     ui.toast('发送成功', 1200);
-    this.returnTimer = setTimeout(() => nav.open('/setting'), RETURN_MS);
+    if (!this.gone) this.returnTimer = setTimeout(() => nav.open('/setting'), RETURN_MS);
   }
 
   /** Left before the return: the user has gone elsewhere, so no jump back to the settings. */
   discarded(): void {
+    this.gone = true;
     clearTimeout(this.returnTimer);
   }
 

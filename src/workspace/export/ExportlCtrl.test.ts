@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
-import { ExportlCtrl } from './ExportlCtrl';
+import { ExportlCtrl, SEND_UNKNOWN } from './ExportlCtrl';
 import { makeWorld, TEST_PREFIX, type Pending, type TestWorld } from '../../test/fakes';
 
 let w: TestWorld;
@@ -100,4 +100,20 @@ describe('a token the server no longer takes', () => {
     expect(w.nav.currentUrl).toBe('/login?fromId=22');
     expect(w.ui.slot).toMatchObject({ kind: 'toast', text: '登录超时，请重新登陆' });
   });
+});
+
+it.each([
+  [{ result: 1 }, '邮件发送成功'],
+  [{ result: 0 }, '邮件发送失败'],
+])('a send without a reply for 15 s says the outcome is unknown and the button works again; the late reply %j still shows %s', async (reply, text) => {
+  const c = open();
+  c.email = 'li@mail.vl';
+  const sending = c.SendEmail();
+  await vi.advanceTimersByTimeAsync(14999);
+  expect([c.sending, w.ui.slot]).toEqual([true, null]);
+  await vi.advanceTimersByTimeAsync(1);
+  await sending;
+  expect([c.sending, w.ui.slot?.text]).toEqual([false, SEND_UNKNOWN]);
+  await w.http.take('user/idealFrom/sendMail').reply(reply);
+  expect(w.ui.slot?.text).toBe(text);
 });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { WishlistCtrl, type ListKey } from './WishlistCtrl';
 import { flush, makeWorld, TEST_PREFIX, type Pending, type TestWorld } from '../../test/fakes';
+import { PeerHub } from '../../app/peers';
+import { MemoryStore } from '../../app/stores';
 
 let w: TestWorld;
 beforeEach(() => vi.useFakeTimers());
@@ -408,4 +410,37 @@ describe('operations', () => {
     expect(c.batches.map((b) => c.sectionLists(b).map((l) => l.heading))).toEqual([['第一组', '第二组'], ['第一组', '第二组'], [''], ['']]);
     expect(c.openSections).toEqual(['1']);
   });
+});
+
+it('a save answered after the session ended refreshes nothing: no request goes out without a token', async () => {
+  open();
+  await w.http.take('user/idealFrom/getFitBatch').reply([1]);
+  await chain({});
+  w.http.take('user/admit/getScore');
+  vi.advanceTimersByTime(4000);
+  const before = w.http.sent.length;
+  w.local.set('token', '');
+  w.ctx.state.set('isSaveBtn', 1);
+  expect(w.http.sent.length).toBe(before);
+  expect(w.ui.slot).toBeNull();
+  expect(w.ctx.state.get('isSaveBtn')).toBe(0);
+});
+
+it('a save announced by another tab of the same candidate refreshes the lists; one of another candidate does not', async () => {
+  const hub = new PeerHub();
+  w = makeWorld({ ctrls: [WishlistCtrl], tabOf: { store: new MemoryStore(SIGNED_IN), hub } });
+  const other = hub.join();
+  w.nav.open('/tab/information');
+  w.ctx.state.set('loginStatus', 1);
+  w.ctx.state.set('loginAgain', 1);
+  w.nav.open('/tab/wish-list');
+  await w.http.take('user/idealFrom/getFitBatch').reply([1]);
+  await chain({});
+  await w.http.take('user/admit/getScore').reply({ result: 0 });
+  other.post({ kind: 'wishSaved', candidateNo: '2345678901', batch: '1', form: [] });
+  await flush();
+  expect(w.http.paths()).toEqual([]);
+  other.post({ kind: 'wishSaved', candidateNo: '1234567890', batch: '1', form: [] });
+  await flush();
+  expect(w.http.paths().sort()).toEqual(['user/idealFrom/getFitBatch', 'user/idealFrom/getIdeal']);
 });

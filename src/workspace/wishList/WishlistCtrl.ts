@@ -73,6 +73,11 @@ export class WishlistCtrl extends Ctrl {
         if (v === 1) this.refresh();
       }),
     );
+    // A save in another tab of this browser: this tab shows the new form too.
+    const off = this.ctx.peers?.listen((m) => {
+      if (m.kind === 'wishSaved' && m.candidateNo === this.ctx.local.get('candidateNo') && state.get('loginStatus') === 1) this.refresh();
+    });
+    if (off) this.unsubscribe.push(off);
   }
 
   entered(): void {
@@ -120,6 +125,8 @@ export class WishlistCtrl extends Ctrl {
 
   private refresh(): void {
     const { log, ui, state } = this.ctx;
+    // A save answered after the session ended: nothing to refresh, and no request without a token.
+    if (!isSet(this.ctx.local, 'token')) return state.set('isSaveBtn', 0);
     log(REFRESH_LOG);
     ui.busy(REFRESH_TEXT);
     this.fetchFitBatch();

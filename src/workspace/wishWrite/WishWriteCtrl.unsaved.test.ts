@@ -27,10 +27,11 @@ function relaunch(local: Record<string, string> = {}): void {
   w = world({ ...w.local.dump(), ...local });
 }
 
-/** Opens the editor of 第一批 as the wish tab's "修改" does. */
-function openFromTab(): void {
+/** Opens the editor of 第一批 as the wish tab's "修改" does; the server answers with `form`. */
+async function openFromTab(form: unknown = benkeForm()): Promise<void> {
   w.nav.open('/tab/wish-list');
   w.nav.go('wishWrite', { batchCode: 1, change: 0, group: 2, back: 0 });
+  await w.http.take('user/idealFrom/getIdeal').reply(form);
 }
 
 describe('leaving, by each way out, with and without unsaved choices', () => {
@@ -150,13 +151,12 @@ describe('drafts', () => {
     expect(w.local.get(DRAFT_KEY)).toBeNull();
   });
 
-  it('a relaunch in the middle of an edit offers the draft; "恢复" brings back every choice without asking the server', async () => {
+  it('a relaunch in the middle of an edit offers the draft once the server\'s form is read; "恢复" brings back every choice', async () => {
     const c = await pickCollege(w, await openEditor(w, 1, benkeForm()), 'list1', 0);
     noOnB(c);
     relaunch();
-    openFromTab();
+    await openFromTab();
     expect(w.ui.topDialog).toMatchObject({ kind: 'confirm', content: DRAFT_QUESTION });
-    expect(w.http.paths()).toEqual([]);
     w.ui.topDialog!.answer(true);
     await flush();
     expect(slotOf(editor(), 'A').collegeNo).toBe('5001');
@@ -172,11 +172,10 @@ describe('drafts', () => {
   it('"放弃" drops the draft and loads the form from the server', async () => {
     noOnB(await openEditor(w, 1, benkeForm()));
     relaunch();
-    openFromTab();
+    await openFromTab();
     w.ui.topDialog!.answer(false);
     await flush();
     expect(w.local.get(DRAFT_KEY)).toBeNull();
-    await w.http.take('user/idealFrom/getIdeal').reply(benkeForm());
     expect(choiceOfB()).toBe(0);
     expect(editor().asksToLeave).toBe(false);
   });
@@ -184,7 +183,7 @@ describe('drafts', () => {
   it('a back press on the question decides nothing: back to the wish tab, the draft kept for next time', async () => {
     noOnB(await openEditor(w, 1, benkeForm()));
     relaunch();
-    openFromTab();
+    await openFromTab();
     w.device.pressBack();
     await flush();
     expect(w.nav.currentPath).toBe('/tab/wish-list');
@@ -198,7 +197,7 @@ describe('drafts', () => {
     const leaving = c.backGo();
     w.ui.topDialog!.answer(true);
     await leaving;
-    openFromTab();
+    await openFromTab();
     expect(w.ui.topDialog).toMatchObject({ content: DRAFT_QUESTION });
   });
 
@@ -224,12 +223,11 @@ describe('drafts', () => {
     expect(w.local.get(DRAFT_KEY)).not.toBeNull();
     // Another candidate on this device.
     relaunch({ candidateNo: '2345678901', token: 'tok' });
-    openFromTab();
+    await openFromTab();
     expect(w.ui.dialogs).toHaveLength(0);
-    expect(w.http.paths()).toEqual(['user/idealFrom/getIdeal']);
     // The candidate it belongs to.
     relaunch({ candidateNo: CANDIDATE, token: 'tok' });
-    openFromTab();
+    await openFromTab();
     expect(w.ui.topDialog).toMatchObject({ content: DRAFT_QUESTION });
   });
 });
