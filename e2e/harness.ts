@@ -94,9 +94,17 @@ async function aim(page: Page, target: Locator | string, opts: Aim = {}): Promis
   // A selector means the one the user sees: screens further down the stack are kept, hidden.
   const loc = typeof target === 'string' ? page.locator(target).filter({ visible: true }).first() : target;
   const timeout = opts.timeout ?? 10_000;
-  await loc.waitFor({ state: 'visible', timeout });
-  await loc.scrollIntoViewIfNeeded({ timeout });
   const deadline = Date.now() + timeout;
+  // A list redrawn under the finger replaces the element: look for the new one until the deadline.
+  for (;;) {
+    try {
+      await loc.waitFor({ state: 'visible', timeout });
+      await loc.scrollIntoViewIfNeeded({ timeout: Math.max(1, deadline - Date.now()) });
+      break;
+    } catch (e) {
+      if (Date.now() > deadline || !String(e).includes('not attached')) throw e;
+    }
+  }
   let centred = false;
   for (;;) {
     const hit = await loc.evaluate((el, at) => {
@@ -141,12 +149,13 @@ async function lifted(page: Page): Promise<void> {
 }
 
 /** Two taps of one finger on the same point, `gap` ms apart: the second lands whatever the first changed. */
-export async function doubleTap(page: Page, target: Locator | string, gap = 80, opts: Aim = {}): Promise<void> {
+export async function doubleTap(page: Page, target: Locator | string, gap = 80, opts: Aim = {}): Promise<{ x: number; y: number }> {
   const { x, y } = await aim(page, target, opts);
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(gap);
   await page.touchscreen.tap(x, y);
   await lifted(page);
+  return { x, y };
 }
 
 /**

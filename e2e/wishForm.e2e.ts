@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { baseUrl, login, openApp, serverGet, tap, toastText, useBrowser } from './harness.ts';
+import { baseUrl, doubleTap, login, openApp, serverGet, tap, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
@@ -45,20 +45,6 @@ async function signIn(page: Page, who: { ticket: string; birth: string }): Promi
 async function openEditor(page: Page): Promise<void> {
   await tap(page, page.locator('.wish-edit-link').first());
   await slots(page).nth(10).waitFor();
-}
-
-/**
- * A double tap: the first tap as a finger presses once the screen has settled, the second `gap` ms
- * later on the same spot, whatever is shown there by then. Returns the spot.
- */
-async function doubleTap(page: Page, target: Locator, gap: number): Promise<{ x: number; y: number }> {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await tap(page, target);
-  await page.waitForTimeout(gap);
-  await page.touchscreen.tap(spot.x, spot.y);
-  return spot;
 }
 
 /** What lies at the spot on the screen now shown, by the selector it answers to. */
