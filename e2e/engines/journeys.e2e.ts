@@ -55,6 +55,7 @@ describe.each(ENGINES)('%s', (engineName) => {
 
   it('the news tab, an article, and back by its arrow', async () => {
     await start('news', '/tab/information', { seen: true });
+    await phone.waitFor('.article-card-title');
     const title = await phone.text('.article-card-title');
     await phone.tap('.article-card', 'article');
     await phone.until('the article title', 'const t = document.querySelector(".id-title"); return t && t.textContent.trim() === arguments[0]', [title]);

@@ -145,12 +145,19 @@ export class Phone {
   /** A finger's tap on the middle of the control, once it is in view, steady, uncovered and painted. */
   async tap(t: Target, label?: string): Promise<void> {
     const box = await this.painted(t, label);
+    await this.settled();
     await this.engine.tap(box.x, box.y);
+  }
+
+  /** A screen just shown ignores taps for its settle time; a finger waits for it to stand. */
+  private async settled(): Promise<void> {
+    await this.until('the display to settle', "return !document.querySelector('[data-settling]')");
   }
 
   /** A tap on one point of a large control (an overlay's free part), once it is painted and takes the touch there. */
   async tapAt(t: Target, at: [number, number], label?: string): Promise<void> {
     await this.painted(t, label, at);
+    await this.settled();
     await this.engine.tap(at[0], at[1]);
   }
 
