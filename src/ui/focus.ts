@@ -1,5 +1,9 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue';
 import type { FocusTrap } from 'focus-trap';
+import { lazy } from '../app/lazy';
+
+// Without it a panel still works: only Tab may leave it, until a later opening loads it.
+const trapLibrary = lazy(() => import('focus-trap'));
 
 /**
  * Keeps the keyboard inside a dialog or side menu while `open()` is true: Tab and Shift+Tab cycle
@@ -34,10 +38,11 @@ export function useFocusTrap(
       const active = document.activeElement;
       opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
       void nextTick(async () => {
-        const { createFocusTrap } = await import('focus-trap');
+        const lib = await trapLibrary.load().catch(() => undefined);
         const root = el();
         // The panel may have closed, or another trap started, while the library was loading.
-        if (!root || !open() || trap) return;
+        if (!lib || !root || !open() || trap) return;
+        const { createFocusTrap } = lib;
         let started = false;
         trap = createFocusTrap(root, {
           fallbackFocus: root,
