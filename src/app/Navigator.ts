@@ -189,9 +189,14 @@ export class Navigator implements Nav {
     if (!top) return;
     if (top.pending) {
       if (!this.isReady(top.def)) {
-        // Its code loads when it is shown, not while it waits below another screen.
-        if (top.pending === 'loading' && !top.shown) this.fetch(top);
-        top.shown = true;
+        // Its code loads once it is shown, not while it waits below another screen (a launch
+        // opens its fallback and the route on top of it in one go).
+        const shown = top;
+        queueMicrotask(() => {
+          if (this.top !== shown || shown.shown) return;
+          shown.shown = true;
+          this.fetch(shown);
+        });
         this.opts.onChange?.(this);
         return;
       }
