@@ -3,21 +3,23 @@ import { Lazy } from '../app/lazy';
 import StateView from './components/StateView.vue';
 
 /**
- * A component standing for a lazily loaded one (through the app's one loader): the part itself once it is there; until then, in
- * its place, a loading state or a failed one with "点击重试". Every mount of a part that failed
- * tries again. A `panel` part (the side menu, shown while its `open` prop is true) stands in as a
+ * A component standing for a lazily loaded one (through the app's one loader): the part itself
+ * once it is there; until then, in its place, a loading state or a failed one with "点击重试".
+ * Every mount of a part that failed tries again. A `panel` part (the side menu, shown while its `open` prop is true) stands in as a
  * panel from the left whose backdrop emits `close`.
  */
 export function lazyPart(importer: () => Promise<{ default: Component }>, opts: { panel?: boolean } = {}): Component {
   const part = new Lazy(() => importer().then((m) => m.default));
+  // Once one place has the part, every place shows it (a retry on one chart brings all of them).
+  const there = shallowRef(false);
   return defineComponent({
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
-      const state = shallowRef<'loading' | 'failed' | 'ready'>(part.ready ? 'ready' : 'loading');
+      const state = shallowRef<'loading' | 'failed'>('loading');
       const load = () => {
         state.value = 'loading';
         part.load().then(
-          () => void (state.value = 'ready'),
+          () => void (there.value = true),
           () => void (state.value = 'failed'),
         );
       };
@@ -25,7 +27,7 @@ export function lazyPart(importer: () => Promise<{ default: Component }>, opts: 
       // A panel that failed tries again each time it is opened anew.
       let wasOpen = false;
       return () => {
-        if (state.value === 'ready') return h(part.current!, attrs, slots);
+        if (there.value) return h(part.current!, attrs, slots);
         const opening = !!attrs.open && !wasOpen;
         wasOpen = !!attrs.open;
         if (opts.panel && opening && state.value === 'failed') void Promise.resolve().then(load);
