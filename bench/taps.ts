@@ -56,14 +56,15 @@ function seenAt(page: Page, sel: string, timeout = 60_000): Promise<number> {
 
 async function touch(page: Page, sel: string): Promise<void> {
   const loc = page.locator(sel).first();
-  await loc.waitFor({ state: 'visible', timeout: 60_000 });
-  // A control still sliding in (the side menu) is pressed where it comes to rest.
-  let box = (await loc.boundingBox())!;
+  // A control still sliding in (the side menu) is pressed where it comes to rest; one drawn anew
+  // (a list taken over by its windowed form) is looked up again.
+  let box = null;
   for (;;) {
-    await page.waitForTimeout(50);
-    const now = (await loc.boundingBox())!;
-    if (now.x === box.x && now.y === box.y) break;
+    await loc.waitFor({ state: 'visible', timeout: 60_000 });
+    const now = await loc.boundingBox();
+    if (now && box && now.x === box.x && now.y === box.y) break;
     box = now;
+    await page.waitForTimeout(50);
   }
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

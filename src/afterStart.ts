@@ -70,6 +70,7 @@ function prefetchNear(units: Units): void {
     if (next.length) idle(step);
     else for (const type of ['scroll', 'wheel', 'touchstart', 'pointerdown', 'keydown']) removeEventListener(type, seen, { capture: true });
   };
-  setTimeout(() => idle(step), 2500);
+  // The first screen's own requests first; a tap right after it shows must not meet a prefetch.
+  void traffic.quiet().then(() => setTimeout(() => idle(step), 3000));
 }
 
