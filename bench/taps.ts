@@ -77,7 +77,7 @@ async function tapThrough(page: Page, t: Target): Promise<{ answer: number; cont
     return await tapThroughOnce(page, t);
   } catch (e) {
     await page.screenshot({ path: '/tmp/veloria-taps-failed.png' });
-    throw new Error(`${t.name}: ${String(e)} (screenshot: /tmp/veloria-taps-failed.png)`);
+    throw new Error(`${t.name}: ${String(e)} (screenshot: /tmp/veloria-taps-failed.png)`, { cause: e });
   }
 }
 

@@ -86,6 +86,20 @@ describe('screens whose code loads on first open', () => {
     await settle();
     expect([...waiting.keys()]).toEqual(['info_detail', 'university']);
   });
+
+  it('one load per unit however often it is asked for, and again after a failure', async () => {
+    let calls = 0;
+    let fail = true;
+    const unit = { Ctrl: class {}, View: {} } as unknown as ScreenUnit;
+    const def: StateDef = { ...STATES[0]!, name: 'x', unit: () => (calls++, fail ? Promise.reject(new Error('offline')) : Promise.resolve(unit)) };
+    const units = new Units();
+    await expect(Promise.all([units.load(def), units.load(def)])).rejects.toThrow('offline');
+    expect(calls).toBe(1);
+    fail = false;
+    expect(await units.load(def)).toBe(unit);
+    expect(units.ready(def)).toBe(true);
+    expect(calls).toBe(2);
+  });
 });
 
 describe('the state table', () => {
