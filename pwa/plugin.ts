@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
@@ -25,7 +26,43 @@ export function startFiles(bundle: OutputBundle, start: RegExp = /[\\/]src[\\/]a
     if (out.type !== 'chunk') continue;
     if (out.isEntry || (out.facadeModuleId && start.test(out.facadeModuleId))) withImports(bundle, out, files);
   }
-  return [...files].sort();
+  // Fonts are fetched when a glyph is first drawn, and kept then.
+  return [...files].filter((f) => !f.endsWith('.woff2')).sort();
+}
+
+/**
+ * Each screen's files, by state name, read from the state table's lazy imports: the screen's
+ * chunk with all it imports and its styles, less what the first screen already has. The app
+ * fetches them side by side on a tap, where the browser would find them one import at a time.
+ */
+export function screenFiles(bundle: OutputBundle, statesSource: string, srcDir: string): Record<string, string[]> {
+  const first = new Set<string>();
+  for (const out of Object.values(bundle)) if (out.type === 'chunk' && out.isEntry) withImports(bundle, out, first);
+  const byModule = new Map<string, OutputChunk>();
+  for (const out of Object.values(bundle)) if (out.type === 'chunk' && out.facadeModuleId) byModule.set(out.facadeModuleId.replace(/\\/g, '/'), out);
+  const files: Record<string, string[]> = {};
+  for (const m of statesSource.matchAll(/s\('([^']+)',[^\n]*?import\('([^']+)'\)/g)) {
+    const mod = resolve(srcDir, 'app', m[2]!).replace(/\\/g, '/');
+    const chunk = byModule.get(`${mod}/index.ts`) ?? byModule.get(`${mod}.ts`);
+    if (!chunk) continue;
+    const all = new Set<string>();
+    withImports(bundle, chunk, all);
+    files[m[1]!] = [...all].filter((f) => !first.has(f) && /\.(js|css)$/.test(f)).sort();
+  }
+  return files;
+}
+
+/** Writes `screens.json`: the entry file and each screen's files (see `screenFiles`). */
+export function screenFileList(srcDir = resolve(process.cwd(), 'src')): Plugin {
+  return {
+    name: 'veloria-screen-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((o) => o.type === 'chunk' && o.isEntry)!.fileName;
+      const states = readFileSync(resolve(srcDir, 'app', 'states.ts'), 'utf8');
+      this.emitFile({ type: 'asset', fileName: 'screens.json', source: JSON.stringify({ entry, screens: screenFiles(bundle, states, srcDir) }) });
+    },
+  };
 }
 
 /**

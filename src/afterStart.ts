@@ -2,7 +2,8 @@ import type { ShallowRef, VNode } from 'vue';
 import { lazy, onLoadFailed, traffic, type Lazy } from './app/lazy';
 import { STATES } from './app/states';
 import type { Units } from './app/units';
-import { newerBuild } from './device/installable';
+import { entryOf, newerBuild } from './device/installable';
+import { TITLES } from './app/titles';
 import type { ShellWorker } from './device/shellWorker';
 import type { Ui } from './ui/Ui';
 
@@ -17,7 +18,34 @@ export function afterStart(o: { units: Units; ui: Ui; native: boolean; update: S
       () => {},
     );
   }
+  for (const def of STATES) def.title = TITLES[def.name];
+  void hintScreenFiles(o.units);
   prefetchNear(o.units);
+}
+
+/**
+ * Each screen's files, from the build's own list: on a tap they are fetched side by side, where
+ * the browser would find them one import after another (a round trip each on a slow link).
+ */
+async function hintScreenFiles(units: Units): Promise<void> {
+  const list = await fetch('./screens.json', { cache: 'no-cache' })
+    .then((r) => (r.ok ? (r.json() as Promise<{ entry: string; screens: Record<string, string[]> }>) : null))
+    .catch(() => null);
+  // A list of another build names files this page does not run on.
+  const running = entryOf(document.documentElement.outerHTML) ?? '';
+  if (!list || !running.endsWith(list.entry)) return;
+  const hinted = new Set<string>();
+  units.hint = (def) => {
+    for (const file of list.screens[def.name] ?? []) {
+      if (hinted.has(file)) continue;
+      hinted.add(file);
+      const link = document.createElement('link');
+      if (file.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
+      else link.rel = 'modulepreload';
+      link.href = new URL(file, document.baseURI).href;
+      document.head.append(link);
+    }
+  };
 }
 
 const RELOADED = 'veloria.reloadedFor';
