@@ -13,14 +13,18 @@ const screen = (page: Page, state: string) => page.locator(`.page[data-state="${
 const shortcut = (page: Page, title: string) => page.locator('.news-shortcut', { hasText: title });
 const retry = (page: Page) => page.getByRole('button', { name: '点击重试' });
 
-/** Refuses the first fetch of each build file whose name matches (the worker's fetches too). */
-async function refuseOnce(context: BrowserContext, file: RegExp): Promise<() => number> {
+/**
+ * Refuses every fetch of the build files whose names match (the worker's fetches and preloads too)
+ * until `allow()`: one load of the part fails, as on a dropped connection.
+ */
+async function refuse(context: BrowserContext, file: RegExp): Promise<{ refused: () => number; allow: () => void }> {
   let refused = 0;
+  let allowed = false;
   await context.route(
     (url) => url.pathname.includes('/assets/') && file.test(url.pathname),
-    (route) => (refused++ === 0 ? route.abort() : route.continue()),
+    (route) => (allowed ? route.continue() : (refused++, route.abort())),
   );
-  return () => refused;
+  return { refused: () => refused, allow: () => void (allowed = true) };
 }
 
 /** Holds the fetches of matching build files until `release()`. */
@@ -56,10 +60,11 @@ describe('parts that failed to load once', () => {
   it('the side menu after a refused fetch: failed with a retry, then open; logout still asks and signs out with no download', async () => {
     const { page, context } = await openApp('/tab/information', { seen: true });
     await page.locator('.article-card').first().waitFor();
-    const refused = await refuseOnce(context, /SideMenu-/);
+    const menuFile = await refuse(context, /\/SideMenu-[^/]*\.js$/);
     await tap(page, '.news-person');
     await page.locator('.part-panel').getByText('加载失败').waitFor();
-    expect(refused()).toBe(1);
+    expect(menuFile.refused()).toBeGreaterThan(0);
+    menuFile.allow();
     await tap(page, retry(page));
     const menu = page.locator('.side-menu:visible');
     await tap(page, menu.getByRole('button', { name: '登录' }));
@@ -104,7 +109,7 @@ describe('parts that failed to load once', () => {
   // Each lazily loaded part: refused once, it shows its failed state where it would be, and its
   // retry brings it.
   const parts: Array<[string, string, RegExp, (page: Page) => Promise<void>, string]> = [
-    ['a screen', '/tab/information', /\/university-[^/]*\.js$/, (page) => tap(page, shortcut(page, '大学库')), '.page[data-state="university"] .windowed-rows__row'],
+    ['a screen', '/feedBack', /\/feedBack-[^/]*\.js$/, async () => {}, '.page[data-state="feedBack"] textarea'],
     ['the topics tab', '/tab/information', /\/TopicsPanel-[^/]*\.js$/, (page) => tap(page, page.locator('.news-tab').nth(3)), '.news-tab-pane:visible .news-topic'],
     ['a chart', '/scoreLine', /\/LineChart-[^/]*\.js$/, async () => {}, '.page[data-state="scoreLine"] canvas'],
     ['the map', '/schoolAddressMap', /\/AddressMap-[^/]*\.js$/, async () => {}, '.leaflet-container'],
@@ -112,16 +117,15 @@ describe('parts that failed to load once', () => {
   it.each(parts)('%s: failed with "点击重试", then there', async (_name, path, file, open, content) => {
     const { page, context } = await openApp('/tab/information', { seen: true });
     await page.locator('.article-card').first().waitFor();
-    const refused = await refuseOnce(context, file);
+    const part = await refuse(context, file);
     if (path !== '/tab/information') await page.evaluate((p) => (location.hash = p), path);
     await open(page);
     await retry(page).first().waitFor();
-    expect(refused()).toBe(1);
+    expect(part.refused()).toBeGreaterThan(0);
     await expect(page.locator('.state-view[data-state="failed"]:visible').first().innerText()).resolves.toContain('加载失败');
+    part.allow();
     await tap(page, retry(page).first());
     await page.locator(content).first().waitFor();
-    // The retry fetched the file again.
-    expect(refused()).toBeGreaterThan(1);
   });
 });
 
