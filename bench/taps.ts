@@ -36,7 +36,7 @@ const TARGETS: Target[] = [
   { name: '大学库', taps: [shortcut('大学库')], answer: '.page[data-state="university"], .slot-toast', content: '.page[data-state="university"] .windowed-rows__row' },
   { name: '专业库', taps: [shortcut('专业库')], answer: '.page[data-state="professionStore"], .slot-toast', content: '.page[data-state="professionStore"] .windowed-rows__row' },
   { name: 'article', taps: ['.article-card'], answer: '.page[data-state="info_detail"], .slot-toast', content: '.page[data-state="info_detail"] .id-title' },
-  { name: 'login', taps: ['.news-person', '.side-menu-action button'], answer: '.side-menu, .slot-toast', content: '.login-form' },
+  { name: 'login', taps: ['.news-person', '.side-menu-action button'], answer: '.side-menu, .part-panel, .slot-toast', content: '.login-form' },
   { name: '分数线', taps: [shortcut('分数线')], answer: '.page[data-state="scoreLine"], .slot-toast', content: '.page[data-state="scoreLine"] .sl-table' },
 ];
 
@@ -168,7 +168,8 @@ const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 try {
   console.log(`first taps, ${LINK.rttMs} ms round trip, ${LINK.bitsPerSecond / 1000} kbit/s shared, CPU 4x slower, 390x844, medians of ${runs}:`);
   console.log('target     news tab shown | first tap: answer  content (whole) | again: answer  content | later launch: news  answer  content');
-  for (const t of TARGETS) {
+  // BENCH_ONLY=login measures one target.
+  for (const t of TARGETS.filter((x) => !process.env.BENCH_ONLY || x.name === process.env.BENCH_ONLY)) {
     const rows: Row[] = [];
     for (let i = 0; i < runs; i++) rows.push(await runTarget(base, t));
     const m = (f: (r: Row) => number) => median(rows.map(f));

@@ -78,6 +78,8 @@ function prefetchNear(units: Units): void {
   // a time: each fetch adds its files to the page, and all at once would hold a slow phone up.
   const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 50));
   const next: Array<() => Promise<unknown>> = STATES.filter((def) => NEAR.includes(def.name)).map((def) => () => units.load(def, { background: true }));
+  // The side menu too: its code is one tap away from both tabs that have it.
+  next.splice(3, 0, () => import('./ui/components/SideMenu.vue'));
   // A phone in use is not idle: while the user scrolls or taps, each screen waits until a second
   // has passed without either (a fetched screen's styles restyle the whole page once).
   let touched = 0;
