@@ -31,9 +31,10 @@ export function startFiles(bundle: OutputBundle, start: RegExp = /[\\/]src[\\/]a
 }
 
 /**
- * Each screen's files, by state name, read from the state table's lazy imports: the screen's
- * chunk with all it imports and its styles, less what the first screen already has. The app
- * fetches them side by side on a tap, where the browser would find them one import at a time.
+ * Each screen's files, by state name, read from the state table's lazy imports, and each lazily
+ * loaded part's, by its file's name (SideMenu): the chunk with all it imports and its styles, less
+ * what the first screen already has. The app fetches them side by side on a tap, where the
+ * browser would find them one import at a time.
  */
 export function screenFiles(bundle: OutputBundle, statesSource: string, srcDir: string): Record<string, string[]> {
   const first = new Set<string>();
@@ -48,6 +49,14 @@ export function screenFiles(bundle: OutputBundle, statesSource: string, srcDir: 
     const all = new Set<string>();
     withImports(bundle, chunk, all);
     files[m[1]!] = [...all].filter((f) => !first.has(f) && /\.(js|css)$/.test(f)).sort();
+  }
+  // The parts a screen loads lazily (side menu, charts, map): chunks named after their component.
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || chunk.isEntry || !/^[A-Z][A-Za-z]+$/.test(chunk.name) || files[chunk.name]) continue;
+    if (!chunk.moduleIds.some((id) => id.endsWith(`/${chunk.name}.vue`))) continue;
+    const all = new Set<string>();
+    withImports(bundle, chunk, all);
+    files[chunk.name] = [...all].filter((f) => !first.has(f) && /\.(js|css)$/.test(f)).sort();
   }
   return files;
 }

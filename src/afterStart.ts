@@ -1,5 +1,5 @@
 import type { ShallowRef, VNode } from 'vue';
-import { lazy, onLoadFailed, traffic, type Lazy } from './app/lazy';
+import { hints, lazy, onLoadFailed, traffic, type Lazy } from './app/lazy';
 import { STATES } from './app/states';
 import type { Units } from './app/units';
 import { entryOf, newerBuild } from './device/installable';
@@ -19,15 +19,15 @@ export function afterStart(o: { units: Units; ui: Ui; native: boolean; update: S
     );
   }
   for (const def of STATES) def.title = TITLES[def.name];
-  void hintScreenFiles(o.units);
+  void hintScreenFiles();
   prefetchNear(o.units);
 }
 
 /**
- * Each screen's files, from the build's own list: on a tap they are fetched side by side, where
+ * Each screen's and part's files, from the build's own list: on a tap they are fetched side by side, where
  * the browser would find them one import after another (a round trip each on a slow link).
  */
-async function hintScreenFiles(units: Units): Promise<void> {
+async function hintScreenFiles(): Promise<void> {
   const list = await fetch('./screens.json', { cache: 'no-cache' })
     .then((r) => (r.ok ? (r.json() as Promise<{ entry: string; screens: Record<string, string[]> }>) : null))
     .catch(() => null);
@@ -35,8 +35,8 @@ async function hintScreenFiles(units: Units): Promise<void> {
   const running = entryOf(document.documentElement.outerHTML) ?? '';
   if (!list || !running.endsWith(list.entry)) return;
   const hinted = new Set<string>();
-  units.hint = (def) => {
-    for (const file of list.screens[def.name] ?? []) {
+  hints.files = (key) => {
+    for (const file of list.screens[key] ?? []) {
       if (hinted.has(file)) continue;
       hinted.add(file);
       const link = document.createElement('link');

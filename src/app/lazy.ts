@@ -8,7 +8,11 @@ export class Lazy<T> {
   current: T | undefined;
   private pending: Promise<T> | undefined;
 
-  constructor(private readonly importer: () => Promise<T>) {}
+  /** `key` names the part in the build's list of files, so a load fetches them side by side. */
+  constructor(
+    private readonly importer: () => Promise<T>,
+    private readonly key?: string,
+  ) {}
 
   get ready(): boolean {
     return this.current !== undefined;
@@ -17,6 +21,7 @@ export class Lazy<T> {
   /** Loads the part; `background` loads (the idle prefetch) are not the user's own traffic. */
   load(opts: { background?: boolean } = {}): Promise<T> {
     if (this.current !== undefined) return Promise.resolve(this.current);
+    if (!this.pending && !opts.background && this.key) hints.files?.(this.key);
     this.pending ??= this.importer().then(
       (v) => {
         this.current = v;
@@ -39,6 +44,9 @@ export class Lazy<T> {
 }
 
 export const lazy = <T>(importer: () => Promise<T>): Lazy<T> => new Lazy(importer);
+
+/** Set after the start: fetches a part's files (by its key) side by side, not one import after another. */
+export const hints: { files?: (key: string) => void } = {};
 
 const failureWatchers: Array<(err: unknown) => void> = [];
 

@@ -17,13 +17,11 @@ export interface ScreenUnit {
 export class Units {
   private readonly parts = new Map<string, Lazy<ScreenUnit>>();
   private readonly bundled = new Map<string, ScreenUnit>();
-  /** Set after the start: fetches a screen's files side by side, not one import after another. */
-  hint?: (def: StateDef) => void;
 
   private part(def: StateDef): Lazy<ScreenUnit> | undefined {
     if (!def.unit) return undefined;
     let p = this.parts.get(def.name);
-    if (!p) this.parts.set(def.name, (p = new Lazy(def.unit)));
+    if (!p) this.parts.set(def.name, (p = new Lazy(def.unit, def.name)));
     return p;
   }
 
@@ -43,7 +41,6 @@ export class Units {
   load(def: StateDef, opts: { background?: boolean } = {}): Promise<ScreenUnit | undefined> {
     const have = this.get(def);
     if (have) return Promise.resolve(have);
-    if (!opts.background) this.hint?.(def);
     return this.part(def)?.load(opts) ?? Promise.resolve(undefined);
   }
 }

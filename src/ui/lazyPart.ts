@@ -6,10 +6,11 @@ import StateView from './components/StateView.vue';
  * A component standing for a lazily loaded one (through the app's one loader): the part itself
  * once it is there; until then, in its place, a loading state or a failed one with "点击重试".
  * Every mount of a part that failed tries again. A `panel` part (the side menu, shown while its `open` prop is true) stands in as a
- * panel from the left whose backdrop emits `close`.
+ * panel from the left whose backdrop emits `close`. `key` is the part's name in the build's list of
+ * files (its file's name: "SideMenu").
  */
-export function lazyPart(importer: () => Promise<{ default: Component }>, opts: { panel?: boolean } = {}): Component {
-  const part = new Lazy(() => importer().then((m) => m.default));
+export function lazyPart(importer: () => Promise<{ default: Component }>, opts: { panel?: boolean; key?: string } = {}): Component {
+  const part = new Lazy(() => importer().then((m) => m.default), opts.key);
   // Once one place has the part, every place shows it (a retry on one chart brings all of them).
   const there = shallowRef(false);
   return defineComponent({
