@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Lazy, onLoadFailed, traffic } from './lazy';
+import { hints, Lazy, onLoadFailed, traffic } from './lazy';
 
 /** An import the test answers: each call is one fetch. */
 function scripted() {
@@ -48,5 +48,16 @@ describe('the loader of lazy parts', () => {
     expect(traffic.busy).toBe(false);
     expect(quiet).toBe(true);
     expect(failed).toEqual([new Error('gone')]);
+  });
+
+  it('asks for a part’s files side by side once, when the user (not the prefetch) loads it', async () => {
+    const asked: string[] = [];
+    hints.files = (key) => asked.push(key);
+    const menu = new Lazy(() => Promise.resolve('menu'), 'SideMenu');
+    await new Lazy(() => Promise.resolve('x'), 'Prefetched').load({ background: true });
+    await Promise.all([menu.load(), menu.load()]);
+    await menu.load();
+    hints.files = undefined;
+    expect(asked).toEqual(['SideMenu']);
   });
 });
