@@ -133,8 +133,11 @@ async function runTarget(base: string, t: Target): Promise<Row> {
     const url = `${base}#/tab/information`;
     const news = await newsStart(page, url);
     const first = await tapThrough(page, t);
-    await touch(page, '.screen-back >> visible=true');
-    await page.waitForSelector('.article-card', { state: 'visible' });
+    // Back by the header's arrow (again, should the first press meet the screen still settling).
+    for (let i = 0; i < 3; i++) {
+      await touch(page, '.screen-back >> visible=true');
+      if (await page.waitForSelector('.article-card', { state: 'visible', timeout: 5000 }).then(() => true, () => false)) break;
+    }
     await page.waitForTimeout(300);
     const again = await tapThrough(page, t);
     // Let the worker and the idle prefetch finish before the later launch.
