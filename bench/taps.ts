@@ -33,11 +33,11 @@ interface Target {
 
 const shortcut = (title: string) => `.news-shortcut:has-text("${title}")`;
 const TARGETS: Target[] = [
-  { name: '大学库', taps: [shortcut('大学库')], answer: '.page[data-state="university"], .slot-toast', content: '.page[data-state="university"] .windowed-rows__row' },
-  { name: '专业库', taps: [shortcut('专业库')], answer: '.page[data-state="professionStore"], .slot-toast', content: '.page[data-state="professionStore"] .windowed-rows__row' },
-  { name: 'article', taps: ['.article-card'], answer: '.page[data-state="info_detail"], .slot-toast', content: '.page[data-state="info_detail"] .id-title' },
+  { name: '大学库', taps: [shortcut('大学库')], answer: '.page[data-state="university"], .page[data-pending-state="university"], .slot-toast', content: '.page[data-state="university"] .windowed-rows__row' },
+  { name: '专业库', taps: [shortcut('专业库')], answer: '.page[data-state="professionStore"], .page[data-pending-state="professionStore"], .slot-toast', content: '.page[data-state="professionStore"] .windowed-rows__row' },
+  { name: 'article', taps: ['.article-card'], answer: '.page[data-state="info_detail"], .page[data-pending-state="info_detail"], .slot-toast', content: '.page[data-state="info_detail"] .id-title' },
   { name: 'login', taps: ['.news-person', '.side-menu-action button'], answer: '.side-menu, .part-panel, .slot-toast', content: '.login-form' },
-  { name: '分数线', taps: [shortcut('分数线')], answer: '.page[data-state="scoreLine"], .slot-toast', content: '.page[data-state="scoreLine"] .sl-table' },
+  { name: '分数线', taps: [shortcut('分数线')], answer: '.page[data-state="scoreLine"], .page[data-pending-state="scoreLine"], .slot-toast', content: '.page[data-state="scoreLine"] .sl-table' },
 ];
 
 /** performance.now() in the page once `sel` is visible, checked every frame. */

@@ -146,7 +146,7 @@ describe('a tap on a screen whose code is on its way', () => {
     held.release();
     await page.waitForTimeout(800);
     expect(page.url()).toMatch(/#\/tab\/information$/);
-    expect(await page.locator('.page[data-state="university"]').count()).toBe(0);
+    expect(await page.locator('.page[data-state="university"], .pending-screen').count()).toBe(0);
     expect(await page.locator('.slot-toast').count()).toBe(0);
   });
 });
