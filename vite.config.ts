@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { shellServiceWorker } from './pwa/plugin.ts';
+import { screenFileList, shellServiceWorker } from './pwa/plugin.ts';
 import { shareQrCode } from './tools/shareQr.ts';
 import { iconFontFile } from './tools/iconFont.ts';
 import { precompress } from './tools/precompress.ts';
@@ -19,7 +19,7 @@ export const plugins = [iconFontFile(), vue(), Components({ dts: false, dirs: []
 
 export default defineConfig({
   base: './',
-  plugins: [...plugins, shellServiceWorker(), shareQrCode(), precompress()],
+  plugins: [...plugins, shellServiceWorker(), screenFileList(), shareQrCode(), precompress()],
   // Pictures go out as files of their own: they are not code, and they cache apart from it. A lazy
   // screen's shared chunks come through its own imports; the first screen carries no list of them
   // (the styles a lazy screen needs are still fetched with it).

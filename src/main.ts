@@ -1,8 +1,7 @@
-import { createApp, h, reactive, ref } from 'vue';
+import { createApp, h, reactive, ref, shallowRef, type VNode } from 'vue';
 import { AppState } from './app/AppState';
 import { PlainCtrl } from './app/Ctrl';
 import { Navigator } from './app/Navigator';
-import { STATES } from './app/states';
 import { Units } from './app/units';
 import { unit as newsUnit } from './news/information';
 import { chooseFallback, startApp } from './app/startup';
@@ -20,7 +19,7 @@ import { ShareBridge } from './device/ShareBridge';
 import { createNativeShare } from './device/nativeShare';
 import { createPushClient } from './device/pushClients';
 import { registerPushHandlers, setUpPush } from './device/push';
-import { registerShellWorker } from './device/installable';
+import { traffic } from './app/lazy';
 import { LINK_RULE, openWebLink } from './news/links';
 import { joinLiveTabs, webPeers } from './device/webPeers';
 
@@ -39,14 +38,17 @@ async function main(): Promise<void> {
   if (device instanceof WebDevice) device.onExit = () => void (closed.value = true);
 
   const fallback = chooseFallback({ local });
-  // The news tab comes with the app; every other screen loads when first opened. The first
-  // launch starts on the guide, which is there before the start, so a route opened on top of it
-  // finds it below.
+  // The news tab comes with the app; every other screen loads when it is first shown (the guide
+  // too: under a route a first launch opens, it loads only if the user goes back to it).
   const units = new Units();
   units.provide('tab.information', newsUnit);
-  if (fallback === '/guide') await units.load(STATES.find((d) => d.name === 'guide')!).catch(() => undefined);
   const ui = reactive(new Ui()) as Ui;
-  const api = new ApiClient({ url: settings.apiUrl, rootUrl: settings.apiRootUrl, signingPrefix: settings.signingPrefix }, fetchTransport);
+  // Requests are the user's own traffic: the idle prefetch waits for them.
+  const transport: typeof fetchTransport = (req) => {
+    const done = traffic.begin();
+    return fetchTransport(req).finally(done);
+  };
+  const api = new ApiClient({ url: settings.apiUrl, rootUrl: settings.apiRootUrl, signingPrefix: settings.signingPrefix }, transport);
   // eslint-disable-next-line prefer-const -- the navigator and the context refer to each other
   let ctx: Context;
   const nav = reactive(
@@ -54,11 +56,7 @@ async function main(): Promise<void> {
       build: (def, params) => new (units.get(def)?.Ctrl ?? PlainCtrl)(ctx, params),
       reactive,
       ready: (def) => units.ready(def),
-      load: (def) =>
-        units.load(def).catch((err: unknown) => {
-          ui.toast('页面加载失败，请检查网络后重试', 2000);
-          throw err;
-        }),
+      load: (def) => units.load(def),
       fallback: () => fallback,
       onChange: (n) => {
         if (device instanceof WebDevice) device.mirror(n.currentUrl);
@@ -82,40 +80,17 @@ async function main(): Promise<void> {
   // A hash typed in the browser, a link in the app's scheme on phones.
   device.onNavigate?.((path) => nav.open(path));
 
-  createApp({ render: () => h(AppShell, { nav, ui, units, closed: closed.value }) })
+  // What tells of a newer build that waits to take over.
+  const update = shallowRef<VNode | undefined>(undefined);
+  createApp({ render: () => h(AppShell, { nav, ui, units, closed: closed.value, update: update.value }) })
     .provide(LINK_RULE, (href: string) => openWebLink(device, href))
     .mount('#app');
   startApp(ctx, { fallback, initialPath, joined, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
-  if (!native) registerShellWorker();
-  prefetchNear(units);
-}
-
-/** Screens one tap from the news tab: fetched once the first screen is up, so they open at once. */
-const NEAR = ['tab.score-list', 'tab.wish-list', 'info_detail', 'topics_list', 'search2', 'login', 'myCollect', 'setting', 'shareTo', 'scoreLine', 'university', 'professionStore', 'scheduleList'];
-
-function prefetchNear(units: Units): void {
-  // After the news tab's own requests have had their turn, when the phone is idle, one screen at
-  // a time: each fetch adds its files to the page, and all at once would hold a slow phone up.
-  // eslint-disable-next-line compat/compat -- guarded: Safari 15 has none, a timer stands in
-  const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 50));
-  const next: Array<() => Promise<unknown>> = STATES.filter((def) => NEAR.includes(def.name)).map((def) => () => units.load(def));
-  next.push(() => import('./ui/components/DialogStack.vue'));
-  // A phone in use is not idle: while the user scrolls or taps, each screen waits until a second
-  // has passed without either (a fetched screen's styles restyle the whole page once).
-  let touched = 0;
-  const seen = () => (touched = performance.now());
-  for (const type of ['scroll', 'wheel', 'touchstart', 'pointerdown', 'keydown']) addEventListener(type, seen, { capture: true, passive: true });
-  const step = () => {
-    const quietFor = performance.now() - touched;
-    if (quietFor < 1000) {
-      setTimeout(() => idle(step), 1000 - quietFor);
-      return;
-    }
-    next.shift()?.().catch(() => {});
-    if (next.length) idle(step);
-    else for (const type of ['scroll', 'wheel', 'touchstart', 'pointerdown', 'keydown']) removeEventListener(type, seen, { capture: true });
-  };
-  setTimeout(() => idle(step), 2500);
+  // The service worker, the move to a new build and the idle prefetch come right after the start.
+  void import('./afterStart').then(
+    (m) => m.afterStart({ units, ui, native, update }),
+    () => {},
+  );
 }
 
 void main();

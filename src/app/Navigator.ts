@@ -19,6 +19,11 @@ export interface Screen {
   url: string;
   ctrl: Hooks;
   shown: boolean;
+  /**
+   * Set while the screen's code is still on its way: the screen stands in the history as its
+   * frame with a loading state ('loading'), or a failed one with a retry ('failed').
+   */
+  pending?: 'loading' | 'failed';
 }
 
 export interface NavigatorOptions {
@@ -33,7 +38,10 @@ export interface NavigatorOptions {
   onChange?: (nav: Navigator) => void;
   /** Whether a state's screen can be built now; without it every screen can. */
   ready?: (def: StateDef) => boolean;
-  /** Loads what a state's screen needs; the open completes once it has, unless another came first. */
+  /**
+   * Loads what a state's screen needs. Until it has, the screen is pending: it is in the history
+   * at once, and is built when its code is there and it is the shown screen.
+   */
   load?: (def: StateDef) => Promise<unknown>;
 }
 
@@ -60,8 +68,6 @@ export class Navigator implements Nav {
   parked: Screen[] = [];
   private nextId = 1;
   private noBack = false;
-  /** Counts moves; an open waiting for its screen's code goes ahead only if no move came after it. */
-  private moves = 0;
   private readonly states: readonly StateDef[];
 
   constructor(private readonly opts: NavigatorOptions) {
@@ -111,7 +117,6 @@ export class Navigator implements Nav {
 
   back(): void {
     if (!this.canGoBack) return;
-    this.moves++;
     // A no-back wish belongs to the screen that is left here.
     this.noBack = false;
     this.leaveBack(this.stack.pop()!);
@@ -124,16 +129,6 @@ export class Navigator implements Nav {
     if (def.name === 'tab') {
       def = this.states.find((d) => d.name === TAB_STATE.information)!;
       params = {};
-    }
-    const move = ++this.moves;
-    if (this.opts.load && this.opts.ready && !this.opts.ready(def)) {
-      this.opts.load(def).then(
-        () => {
-          if (move === this.moves) this.show(def, params, replacing);
-        },
-        () => {},
-      );
-      return;
     }
     const key = screenKey(def, params);
     if (replacing && this.top) this.leaveBack(this.stack.pop()!);
@@ -153,9 +148,38 @@ export class Navigator implements Nav {
       while (this.stack.length) this.leaveForward(this.stack.pop()!);
     }
     this.noBack = false;
-    const screen = this.unpark(key) ?? this.build(def, params);
+    const screen = this.unpark(key) ?? (this.isReady(def) ? this.build(def, params) : this.placeholder(def, params));
     this.stack.push(screen);
     this.reveal();
+  }
+
+  /** Tries again to load a pending screen whose code failed to arrive. */
+  retry(s: Screen): void {
+    if (s.pending !== 'failed' || !this.stack.includes(s)) return;
+    s.pending = 'loading';
+    this.fetch(s);
+  }
+
+  private isReady(def: StateDef): boolean {
+    return !this.opts.load || !this.opts.ready || this.opts.ready(def);
+  }
+
+  private placeholder(def: StateDef, params: Params): Screen {
+    const s: Screen = { id: this.nextId++, def, params, key: screenKey(def, params), url: buildPath(def, params), ctrl: {}, shown: false, pending: 'loading' };
+    return this.opts.reactive ? (this.opts.reactive(s) as Screen) : s;
+  }
+
+  /** Fetches a pending screen's code; once it is there the screen is built if it is still shown. */
+  private fetch(s: Screen): void {
+    this.opts.load!(s.def).then(
+      () => {
+        if (this.top === s) this.reveal();
+      },
+      () => {
+        // Left already (back, another tab): nothing to show; else the frame offers a retry.
+        if (this.stack.includes(s)) s.pending = 'failed';
+      },
+    );
   }
 
   /**
@@ -165,6 +189,22 @@ export class Navigator implements Nav {
   private reveal(): void {
     let top = this.top;
     if (!top) return;
+    if (top.pending) {
+      if (!this.isReady(top.def)) {
+        // Its code loads once it is shown, not while it waits below another screen (a launch
+        // opens its fallback and the route on top of it in one go).
+        const shown = top;
+        queueMicrotask(() => {
+          if (this.top !== shown || shown.shown) return;
+          shown.shown = true;
+          this.fetch(shown);
+        });
+        this.opts.onChange?.(this);
+        return;
+      }
+      top = this.build(top.def, top.params);
+      this.stack[this.stack.length - 1] = top;
+    }
     if (!top.def.cache && top.shown) {
       this.discard(top);
       top = this.build(top.def, top.params);
@@ -195,12 +235,14 @@ export class Navigator implements Nav {
 
   /** Left by going back: discarded, unless a tab screen or a kept-alive state. */
   private leaveBack(s: Screen): void {
+    if (s.pending) return;
     if (s.def.tab || s.def.keepAlive) this.park(s);
     else this.discard(s);
   }
 
   /** Left because a tab or no-back screen was opened: cached screens stay built. */
   private leaveForward(s: Screen): void {
+    if (s.pending) return;
     if (s.def.tab || s.def.keepAlive || s.def.cache) this.park(s);
     else this.discard(s);
   }

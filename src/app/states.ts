@@ -15,6 +15,8 @@ export interface StateDef {
   extra?: Record<string, string>;
   /** The screen's controller and view, loaded when the screen is first opened. */
   unit?: () => Promise<ScreenUnit>;
+  /** The header title its frame shows while its code loads (set from `titles.ts` after the start). */
+  title?: string;
 }
 
 const s = (

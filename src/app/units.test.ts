@@ -30,40 +30,61 @@ function lazyWorld() {
 }
 
 describe('screens whose code loads on first open', () => {
-  it('shows the screen once its code is there; an open or a back in between wins', async () => {
+  it('stands in the history at once as a pending frame, built once its code is there', async () => {
     const { nav, waiting, stack, settle } = lazyWorld();
     nav.open('/tab/information');
     nav.go('info_detail', { id: 1 });
-    expect(stack()).toEqual(['tab.information']);
+    expect(stack()).toEqual(['tab.information', 'info_detail']);
+    expect(nav.top!.pending).toBe('loading');
+    expect(nav.currentPath).toBe('/info_detail');
+    await settle();
     waiting.get('info_detail')!.resolve();
     await settle();
-    expect(stack()).toEqual(['tab.information', 'info_detail']);
+    expect(nav.top!.pending).toBeUndefined();
+    expect(nav.top!.ctrl).toEqual({ name: 'info_detail' });
+  });
 
+  it('a back during the wait returns and cancels the open, also once the code arrives', async () => {
+    const { nav, waiting, stack, settle } = lazyWorld();
+    nav.open('/tab/information');
     nav.go('scoreLine');
+    await settle();
     nav.back();
+    expect(stack()).toEqual(['tab.information']);
     waiting.get('scoreLine')!.resolve();
     await settle();
     expect(stack()).toEqual(['tab.information']);
-
-    nav.go('university');
-    nav.go('info_detail', { id: 2 });
-    expect(stack()).toEqual(['tab.information', 'info_detail']);
-    waiting.get('university')!.resolve();
-    await settle();
-    expect(stack()).toEqual(['tab.information', 'info_detail']);
   });
 
-  it('a failed load leaves the shown screen and lets a later open try again', async () => {
+  it('a failed load leaves the frame failed; its retry loads again and shows the screen', async () => {
     const { nav, waiting, stack, settle } = lazyWorld();
     nav.open('/tab/information');
     nav.go('setting');
+    await settle();
     waiting.get('setting')!.reject();
     await settle();
-    expect(stack()).toEqual(['tab.information']);
-    nav.go('setting');
+    expect(stack()).toEqual(['tab.information', 'setting']);
+    expect(nav.top!.pending).toBe('failed');
+    nav.retry(nav.top!);
+    expect(nav.top!.pending).toBe('loading');
     waiting.get('setting')!.resolve();
     await settle();
-    expect(stack()).toEqual(['tab.information', 'setting']);
+    expect(nav.top!.pending).toBeUndefined();
+  });
+
+  it('a screen opened under another in one go (a launch with a route) loads only when shown', async () => {
+    const { nav, waiting, settle } = lazyWorld();
+    nav.open('/tab/information');
+    nav.go('university');
+    nav.go('info_detail', { id: 2 });
+    await settle();
+    expect([...waiting.keys()]).toEqual(['info_detail']);
+    waiting.get('info_detail')!.resolve();
+    await settle();
+    nav.back();
+    expect(nav.top!.pending).toBe('loading');
+    await settle();
+    expect([...waiting.keys()]).toEqual(['info_detail', 'university']);
   });
 
   it('one load per unit however often it is asked for, and again after a failure', async () => {

@@ -1,12 +1,23 @@
 /**
- * Registers the service worker that keeps the app shell for offline starts: in production
- * builds in browsers only (phones load the app from the shell's own files; development keeps
- * hot reload).
+ * The entry file of the build the server now serves, when it is another than the running one's
+ * (a newer build replaced this one); null when it is the same or cannot be told. Read past the
+ * service worker and every cache.
  */
-export function registerShellWorker(win: Window = window): void {
-  const nav = win.navigator;
-  if (!import.meta.env.PROD || !('serviceWorker' in nav) || !win.isSecureContext) return;
-  const register = () => void nav.serviceWorker.register('./sw.js').catch(() => {});
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+export async function newerBuild(doc: Document = document): Promise<string | null> {
+  const running = entryOf(doc.documentElement.outerHTML);
+  if (!running) return null;
+  try {
+    const res = await fetch('./', { cache: 'no-store' });
+    if (!res.ok) return null;
+    const served = entryOf(await res.text());
+    return served !== null && served !== running ? served : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The entry script a page starts from. */
+export function entryOf(html: string): string | null {
+  const tag = /<script\b[^>]*\btype="module"[^>]*>/.exec(html)?.[0];
+  return tag ? (/\bsrc="([^"]+)"/.exec(tag)?.[1] ?? null) : null;
 }

@@ -23,6 +23,8 @@ export type Dialog =
   | { kind: 'alert'; content: AlertSpec; answer: () => void };
 
 export const BUSY_SAFETY_MS = 15000;
+/** Told on the document when the first dialog opens (true) and when the last one closes (false). */
+export const DIALOGS_EVENT = 'app-dialogs';
 export const LOADING_TEXT = '数据加载中...';
 
 /**

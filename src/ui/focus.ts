@@ -1,5 +1,21 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue';
 import type { FocusTrap } from 'focus-trap';
+import { lazy } from '../app/lazy';
+import { DIALOGS_EVENT } from './Ui';
+
+// Without it a panel still works: only Tab may leave it, until a later opening loads it.
+const trapLibrary = lazy(() => import('focus-trap'));
+
+// The app's dialogs hold the keyboard themselves (they need no download): while one is open, the
+// panels' traps under it pause, and resume when the last one closes.
+const traps = new Set<FocusTrap>();
+let dialogsOpen = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener(DIALOGS_EVENT, (e) => {
+    dialogsOpen = (e as CustomEvent<boolean>).detail;
+    for (const t of traps) void (dialogsOpen ? t.pause() : t.unpause());
+  });
+}
 
 /**
  * Keeps the keyboard inside a dialog or side menu while `open()` is true: Tab and Shift+Tab cycle
@@ -18,6 +34,7 @@ export function useFocusTrap(
   let opener: HTMLElement | undefined;
 
   const release = (returnFocus: boolean) => {
+    if (trap) traps.delete(trap);
     trap?.deactivate({ returnFocus: false });
     trap = undefined;
     const back = opener;
@@ -34,10 +51,11 @@ export function useFocusTrap(
       const active = document.activeElement;
       opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
       void nextTick(async () => {
-        const { createFocusTrap } = await import('focus-trap');
+        const lib = await trapLibrary.load().catch(() => undefined);
         const root = el();
         // The panel may have closed, or another trap started, while the library was loading.
-        if (!root || !open() || trap) return;
+        if (!lib || !root || !open() || trap) return;
+        const { createFocusTrap } = lib;
         let started = false;
         trap = createFocusTrap(root, {
           fallbackFocus: root,
@@ -56,6 +74,8 @@ export function useFocusTrap(
           tabbableOptions: { displayCheck: 'none' },
         });
         trap.activate();
+        traps.add(trap);
+        if (dialogsOpen) trap.pause();
       });
     },
     { immediate: true },

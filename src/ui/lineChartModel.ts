@@ -3,9 +3,10 @@
  * `LineChartModel` (in a controller or a pure function, testable in Node) and hand it to the
  * component as its `model` prop; the component turns it into ECharts options with `toEChartsOption`.
  *
- * Use it from a template through a lazy import, so that ECharts lands in its own chunk:
+ * Use it from a template through the lazy part of `src/ui/parts.ts`, so that ECharts lands in
+ * its own chunk (with a failed state and a retry where the chart would be):
  *
- *   const LineChart = defineAsyncComponent(() => import('./LineChart.vue'));
+ *   import { LineChart } from '../../ui/parts';
  *   <LineChart :model="ctrl.avgChart" :height="220" />
  *
  * Props of LineChart.vue:

@@ -1,0 +1,107 @@
+import type { ShallowRef, VNode } from 'vue';
+import { hints, lazy, onLoadFailed, traffic, type Lazy } from './app/lazy';
+import { STATES } from './app/states';
+import type { Units } from './app/units';
+import { entryOf, newerBuild } from './device/installable';
+import { TITLES } from './app/titles';
+import type { ShellWorker } from './device/shellWorker';
+import type { Ui } from './ui/Ui';
+
+/** What the app starts once its first screen is up: none of it is needed to show that screen. */
+export function afterStart(o: { units: Units; ui: Ui; native: boolean; update: ShallowRef<VNode | undefined> }): void {
+  if (!o.native) {
+    // A newer build's worker waits until the user lets it take over.
+    const worker = lazy(() => import('./device/shellWorker').then((m) => new m.ShellWorker()));
+    onLoadFailed(() => void takeNewBuild(o.ui, worker));
+    worker.load({ background: true }).then(
+      (w) => w.register(() => (o.update.value = w.bar())),
+      () => {},
+    );
+  }
+  for (const def of STATES) def.title = TITLES[def.name];
+  void hintScreenFiles();
+  prefetchNear(o.units);
+}
+
+/**
+ * Each screen's and part's files, from the build's own list: on a tap they are fetched side by side, where
+ * the browser would find them one import after another (a round trip each on a slow link).
+ */
+async function hintScreenFiles(): Promise<void> {
+  const list = await fetch('./screens.json', { cache: 'no-cache' })
+    .then((r) => (r.ok ? (r.json() as Promise<{ entry: string; screens: Record<string, string[]> }>) : null))
+    .catch(() => null);
+  // A list of another build names files this page does not run on.
+  const running = entryOf(document.documentElement.outerHTML) ?? '';
+  if (!list || !running.endsWith(list.entry)) return;
+  const hinted = new Set<string>();
+  hints.files = (key) => {
+    for (const file of list.screens[key] ?? []) {
+      if (hinted.has(file)) continue;
+      hinted.add(file);
+      const link = document.createElement('link');
+      if (file.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
+      else link.rel = 'modulepreload';
+      link.href = new URL(file, document.baseURI).href;
+      document.head.append(link);
+    }
+  };
+}
+
+const RELOADED = 'veloria.reloadedFor';
+
+/**
+ * A part that failed to load may be gone because a newer build replaced this one on the server:
+ * then the app says so and loads anew into the new build, at the same screen (the address keeps
+ * the route; drafts are in the LocalStore). Once per new build: should the reload not help, the
+ * part's own failed state stays with its retry.
+ */
+let checking = false;
+async function takeNewBuild(ui: Ui, worker: Lazy<ShellWorker>): Promise<void> {
+  if (checking) return;
+  checking = true;
+  const served = await newerBuild();
+  checking = false;
+  if (!served || sessionStorage.getItem(RELOADED) === served) return;
+  sessionStorage.setItem(RELOADED, served);
+  ui.toast('发现新版本，正在更新', 10_000, { backdrop: true });
+  const w = await worker.load().catch(() => undefined);
+  if (w) await w.reloadIntoNewest();
+  else location.reload();
+}
+
+/** Screens one tap from the news tab: fetched once the first screen is up, so they open at once. */
+const NEAR = ['tab.score-list', 'tab.wish-list', 'info_detail', 'topics_list', 'search2', 'login', 'myCollect', 'setting', 'shareTo', 'scoreLine', 'university', 'professionStore', 'scheduleList'];
+
+function prefetchNear(units: Units): void {
+  // After the news tab's own requests have had their turn, when the phone is idle, one screen at
+  // a time: each fetch adds its files to the page, and all at once would hold a slow phone up.
+  // eslint-disable-next-line compat/compat -- guarded: Safari 15 has none, a timer stands in
+  const idle = (fn: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 50));
+  const next: Array<() => Promise<unknown>> = STATES.filter((def) => NEAR.includes(def.name)).map((def) => () => units.load(def, { background: true }));
+  // The side menu too: its code is one tap away from both tabs that have it.
+  next.splice(3, 0, () => import('./ui/components/SideMenu.vue'));
+  // A phone in use is not idle: while the user scrolls or taps, each screen waits until a second
+  // has passed without either (a fetched screen's styles restyle the whole page once).
+  let touched = 0;
+  const seen = () => (touched = performance.now());
+  for (const type of ['scroll', 'wheel', 'touchstart', 'pointerdown', 'keydown']) addEventListener(type, seen, { capture: true, passive: true });
+  const step = () => {
+    // The user's own files and replies first: while any is on its way, the prefetch waits.
+    if (traffic.busy) {
+      void traffic.quiet().then(() => setTimeout(() => idle(step), 500));
+      return;
+    }
+    const quietFor = performance.now() - touched;
+    if (quietFor < 1000) {
+      setTimeout(() => idle(step), 1000 - quietFor);
+      return;
+    }
+    next.shift()?.().catch(() => {});
+    if (next.length) idle(step);
+    else for (const type of ['scroll', 'wheel', 'touchstart', 'pointerdown', 'keydown']) removeEventListener(type, seen, { capture: true });
+  };
+  // The first screen's own requests first; a tap right after it shows must not meet a prefetch.
+  void traffic.quiet().then(() => setTimeout(() => idle(step), 3000));
+}
+
