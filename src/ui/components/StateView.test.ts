@@ -53,7 +53,7 @@ describe('StateView', () => {
     expect(view('failed', { failedText: '获取分数失败' }).find('.state-view__text').text()).toBe('获取分数失败');
     expect(view('failed', { retryable: false }).find('.state-view__retry').exists()).toBe(false);
     const spinning = view('loading', { loading: 'spinner' });
-    expect(spinning.find('.van-loading').text()).toBe('加载中...');
+    expect(spinning.find('.spinner').text()).toBe('加载中...');
     expect(spinning.find('.state-view__skeleton').exists()).toBe(false);
   });
 });
