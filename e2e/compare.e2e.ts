@@ -123,7 +123,12 @@ describe('the compare list, signed out', () => {
     expect(await failed.count()).toBe(0);
     const shown = await cmp.locator('td').allInnerTexts();
 
-    // Offline, what came shows again: to a college's detail and back.
+    // Offline, what came shows again: to a college's detail and back. The detail's code comes with
+    // its first use, so it is opened once before the network goes.
+    await tap(page, cmp.locator('.cmp-name').first());
+    await screen(page, 'schoolDetail2').waitFor();
+    await tap(page, screen(page, 'schoolDetail2').getByRole('button', { name: '返回' }));
+    await screen(page, 'compare').locator('.cmp-col').first().waitFor();
     await page.context().setOffline(true);
     await tap(page, cmp.locator('.cmp-name').first());
     await screen(page, 'schoolDetail2').waitFor();
