@@ -13,7 +13,11 @@ export const PROBE = String.raw`(() => {
     (e) => {
       // The browser's notice that it held resize reports over to the next frame is no fault.
       if (/^ResizeObserver loop/.test(e.message || '')) return;
-      note('error: ' + (e.message || (e.target && e.target.src) || 'unknown'));
+      // A preload hint is advice: the import it runs ahead of fetches the file anyway, and a failure
+      // there shows as a failure of its own. Firefox ESR reports some module hints as failed.
+      const t = e.target;
+      if (t && t.tagName === 'LINK' && /preload/.test(t.rel)) return;
+      note('error: ' + (e.message || (e.target && (e.target.src || e.target.href)) || 'unknown'));
     },
     true,
   );
