@@ -6,13 +6,14 @@ import { shellServiceWorker } from './pwa/plugin.ts';
 import { shareQrCode } from './tools/shareQr.ts';
 import { iconFontFile } from './tools/iconFont.ts';
 import { precompress } from './tools/precompress.ts';
+import { firstPaint } from './tools/firstPaint.ts';
 
 // Vant components are imported per component, each with its own style, where a template uses them.
 export const plugins = [iconFontFile(), vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] })];
 
 export default defineConfig({
   base: './',
-  plugins: [...plugins, shellServiceWorker(), shareQrCode(), precompress()],
+  plugins: [...plugins, firstPaint(plugins), shellServiceWorker(), shareQrCode(), precompress()],
   // Pictures go out as files of their own: they are not code, and they cache apart from it. A lazy
   // screen's shared chunks come through its own imports; the first screen carries no list of them
   // (the styles a lazy screen needs are still fetched with it).

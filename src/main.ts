@@ -1,4 +1,4 @@
-import { createApp, h, reactive, ref } from 'vue';
+import { createApp, createSSRApp, h, reactive, ref } from 'vue';
 import { AppState } from './app/AppState';
 import { PlainCtrl } from './app/Ctrl';
 import { Navigator } from './app/Navigator';
@@ -24,6 +24,9 @@ import { registerShellWorker } from './device/installable';
 import { LINK_RULE, openWebLink } from './news/links';
 
 async function main(): Promise<void> {
+  // The page already shows the news tab's frame: the start-up's work goes in tasks of its own,
+  // not in the one that ran the code, so a touch meanwhile is answered.
+  await new Promise((resolve) => setTimeout(resolve));
   const native = isNativePlatform();
   // Mouse input as touches, for desktop browsers only.
   if (!native && !('ontouchstart' in window)) void import('@vant/touch-emulator');
@@ -78,10 +81,26 @@ async function main(): Promise<void> {
   // A hash typed in the browser, a link in the app's scheme on phones.
   device.onNavigate?.((path) => nav.open(path));
 
-  createApp({ render: () => h(AppShell, { nav, ui, units, closed: closed.value }) })
-    .provide(LINK_RULE, (href: string) => openWebLink(device, href))
-    .mount('#app');
-  startApp(ctx, { fallback, initialPath, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
+  // index.html holds the news tab as a returning user first sees it, rendered by the build from
+  // these components: a start on it takes that frame over in place (hydration moves nothing);
+  // any other first screen replaces it.
+  const frame = document.getElementById('app')!;
+  const takeOver = fallback === '/tab/information' && ['', '/', '/tab/information'].includes(initialPath) && !!frame.firstElementChild;
+  const app = (takeOver ? createSSRApp : createApp)({ render: () => h(AppShell, { nav, ui, units, closed: closed.value }) }).provide(
+    LINK_RULE,
+    (href: string) => openWebLink(device, href),
+  );
+  const start = () => startApp(ctx, { fallback, initialPath, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
+  if (takeOver) {
+    start();
+    await new Promise((resolve) => setTimeout(resolve));
+    app.mount(frame);
+  } else {
+    app.mount(frame);
+    start();
+  }
+  // The page hid the frame when it foresaw another first screen (see index.html).
+  document.documentElement.classList.remove('no-frame');
   if (!native) registerShellWorker();
   prefetchNear(units);
 }
