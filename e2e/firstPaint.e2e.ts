@@ -34,8 +34,15 @@ describe('first paint', () => {
     const { page } = await openApp('/tab/information', {
       seen: true,
       init: () => {
-        const w = window as unknown as { shifted: number };
+        const w = window as unknown as { shifted: number; errors: string[] };
         w.shifted = 0;
+        // Vue reports a frame that differs from what the app renders, even in a production build.
+        w.errors = [];
+        const error = console.error.bind(console);
+        console.error = (...args: unknown[]) => {
+          w.errors.push(String(args[0]));
+          error(...args);
+        };
         new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.shifted += (e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true });
         // Every element the HTML brought, marked before the app's code runs.
         document.addEventListener('readystatechange', () => {
@@ -51,8 +58,9 @@ describe('first paint', () => {
     const kept = await page.evaluate((sels) => sels.filter((s) => ![...document.querySelectorAll(s)].every((el) => (el as unknown as { fromHtml?: boolean }).fromHtml)), FRAME);
     expect(kept).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { errors: string[] }).errors)).toEqual([]);
 
-    // The kept elements answer: the person button opens the side menu, the search opens the search.
+    // The kept elements answer: the person button opens the side menu.
     await tap(page, '.news-person');
     await page.getByText('请先登录').waitFor();
   });
