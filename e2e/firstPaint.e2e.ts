@@ -18,8 +18,11 @@ function boxes(page: Page): Promise<Record<string, number[][]>> {
 }
 
 describe('first paint', () => {
-  it('the page draws the news tab before any script, and the app takes that frame over without moving or redrawing it', async () => {
-    const { page: html } = await openApp('/tab/information', { seen: true, scripts: false });
+  it.each([
+    ['a returning user', true],
+    ['a first launch with a link to it', false],
+  ])('the page draws the news tab before any script, and for %s the app takes that frame over without moving it', async (_name, seen) => {
+    const { page: html } = await openApp('/tab/information', { seen, scripts: false });
     const before = await boxes(html);
     expect(before['.news-tab']).toHaveLength(4);
     expect(before['.news-shortcut']).toHaveLength(4);
@@ -32,7 +35,7 @@ describe('first paint', () => {
     expect(await html.locator('.news-header').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(31, 111, 209)');
 
     const { page } = await openApp('/tab/information', {
-      seen: true,
+      seen,
       init: () => {
         const w = window as unknown as { shifted: number; errors: string[] };
         w.shifted = 0;
@@ -55,8 +58,9 @@ describe('first paint', () => {
     await page.locator('.news-index img').evaluate((img: HTMLImageElement) => img.decode());
     await page.locator('.article-card').first().waitFor();
     expect(await boxes(page)).toEqual(before);
-    const kept = await page.evaluate((sels) => sels.filter((s) => ![...document.querySelectorAll(s)].every((el) => (el as unknown as { fromHtml?: boolean }).fromHtml)), FRAME);
-    expect(kept).toEqual([]);
+    // A returning user's frame is the very same elements, taken over (a first launch mounts anew).
+    const replaced = await page.evaluate((sels) => sels.filter((s) => ![...document.querySelectorAll(s)].every((el) => (el as unknown as { fromHtml?: boolean }).fromHtml)), FRAME);
+    expect(replaced).toEqual(seen ? [] : FRAME);
     expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { errors: string[] }).errors)).toEqual([]);
 

@@ -85,7 +85,10 @@ async function main(): Promise<void> {
   // these components: a start on it takes that frame over in place (hydration moves nothing);
   // any other first screen replaces it.
   const frame = document.getElementById('app')!;
-  const takeOver = fallback === '/tab/information' && ['', '/', '/tab/information'].includes(initialPath) && !!frame.firstElementChild;
+  // (A first launch with a link to the news tab shows the frame too, but its history holds the
+  // guide as well: it mounts anew, with the same boxes.)
+  const path = `/${initialPath.replace(/^\/+|\/+$/g, '')}`;
+  const takeOver = fallback === '/tab/information' && ['/', '/tab', '/tab/information'].includes(path) && !!frame.firstElementChild;
   const app = (takeOver ? createSSRApp : createApp)({ render: () => h(AppShell, { nav, ui, units, closed: closed.value }) }).provide(
     LINK_RULE,
     (href: string) => openWebLink(device, href),
