@@ -1,7 +1,8 @@
 // What a phone downloads for the first screen, and what each lazy chunk holds.
 //   tsx bench/bundle-size.ts <dist> [--budget <kB>]
 // With source maps beside the chunks (`vite build --sourcemap`) it also splits the bytes by package.
-// With --budget it exits 1 when the first screen's JavaScript and CSS exceed that many kB of gzip.
+// With --budget it exits 1 when the first screen's JavaScript and CSS files exceed that many kB of
+// gzip. index.html, with the news tab's frame and the entry's CSS inline, is a second figure.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -77,6 +78,8 @@ for (const r of rows.filter((x) => !x.first)) {
 for (const f of assets.filter((x) => /\.woff2?$/.test(x))) console.log(`font, fetched when a screen first draws one of its glyphs: ${kb(readFileSync(join(dist, 'assets', f)).length)}  ${f}`);
 
 console.log(`first screen: ${kb(total)} gzip JavaScript and CSS in ${rows.filter((r) => r.first).length} files${budget ? ` (budget ${budget} kB)` : ''}`);
+const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!).join('');
+console.log(`index.html: ${kb(gz(html))} gzip (${kb(Buffer.byteLength(html))} raw), of which CSS inline ${kb(gz(inlineCss))} gzip alone; with the files: ${kb(gz(html) + total)}`);
 if (budget !== undefined && total > budget * 1024) {
   console.error(`the first screen is over its budget by ${kb(total - budget * 1024)}`);
   process.exit(1);

@@ -55,20 +55,32 @@ export function requestsTo(page: Page, path: string): Array<Record<string, strin
 
 /**
  * A fresh phone-sized browser profile (a first launch), showing the app at `path` (a route such as
- * "/tab/information"). `seen` starts after the guide was seen; `height` makes the screen taller.
+ * "/tab/information"). `seen` starts after the guide was seen; `height` makes the screen taller;
+ * `init` runs in the page before any of its own; `scripts: false` shows the page as its HTML alone.
  */
 export async function openApp(
   path = '',
-  opts: { seen?: boolean; height?: number } = {},
+  opts: { seen?: boolean; height?: number; init?: () => void; scripts?: false } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   if (!browser) throw new Error('useBrowser() must be called in the journey file');
-  const context = await browser.newContext(opts.height ? { ...PHONE, viewport: { ...PHONE.viewport, height: opts.height } } : PHONE);
+  const context = await browser.newContext({
+    ...PHONE,
+    ...(opts.height ? { viewport: { ...PHONE.viewport, height: opts.height } } : {}),
+    ...(opts.scripts === false ? { javaScriptEnabled: false } : {}),
+  });
   open.push(context);
   if (opts.seen) await context.addInitScript(() => localStorage.setItem('first', '1'));
+  if (opts.init) await context.addInitScript(opts.init);
   const page = await context.newPage();
   await page.goto(`${baseUrl()}${path ? `#${path}` : ''}`);
-  await page.waitForSelector('.app-frame');
+  if (opts.scripts === false) await page.waitForSelector('.app-frame');
+  else await appStarted(page);
   return { page, context };
+}
+
+/** Until the app runs the page: the news tab's frame comes with the HTML, before the app answers taps. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(document.getElementById('app') as (HTMLElement & { __vue_app__?: unknown }) | null)?.__vue_app__);
 }
 
 /** The text of the Toast slot once it shows. */

@@ -1,4 +1,4 @@
-import { createApp, h, reactive, ref, shallowRef, type VNode } from 'vue';
+import { createApp, createSSRApp, h, reactive, ref, shallowRef, type VNode } from 'vue';
 import { AppState } from './app/AppState';
 import { PlainCtrl } from './app/Ctrl';
 import { Navigator } from './app/Navigator';
@@ -24,6 +24,9 @@ import { LINK_RULE, openWebLink } from './news/links';
 import { joinLiveTabs, webPeers } from './device/webPeers';
 
 async function main(): Promise<void> {
+  // The page already shows the news tab's frame: the start-up's work goes in tasks of its own,
+  // not in the one that ran the code, so a touch meanwhile is answered.
+  await new Promise((resolve) => setTimeout(resolve));
   const native = isNativePlatform();
   // Mouse input as touches, for desktop browsers only.
   if (!native && !('ontouchstart' in window)) void import('@vant/touch-emulator');
@@ -82,10 +85,29 @@ async function main(): Promise<void> {
 
   // What tells of a newer build that waits to take over.
   const update = shallowRef<VNode | undefined>(undefined);
-  createApp({ render: () => h(AppShell, { nav, ui, units, closed: closed.value, update: update.value }) })
-    .provide(LINK_RULE, (href: string) => openWebLink(device, href))
-    .mount('#app');
-  startApp(ctx, { fallback, initialPath, joined, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
+  // index.html holds the news tab as a returning user first sees it, rendered by the build from
+  // these components: a start on it takes that frame over in place (hydration moves nothing);
+  // any other first screen replaces it.
+  const frame = document.getElementById('app')!;
+  // (A first launch with a link to the news tab shows the frame too, but its history holds the
+  // guide as well: it mounts anew, with the same boxes.)
+  const path = `/${initialPath.replace(/^\/+|\/+$/g, '')}`;
+  const takeOver = fallback === '/tab/information' && ['/', '/tab', '/tab/information'].includes(path) && !!frame.firstElementChild;
+  const app = (takeOver ? createSSRApp : createApp)({ render: () => h(AppShell, { nav, ui, units, closed: closed.value, update: update.value }) }).provide(
+    LINK_RULE,
+    (href: string) => openWebLink(device, href),
+  );
+  const start = () => startApp(ctx, { fallback, initialPath, joined, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
+  if (takeOver) {
+    start();
+    await new Promise((resolve) => setTimeout(resolve));
+    app.mount(frame);
+  } else {
+    app.mount(frame);
+    start();
+  }
+  // The page hid the frame when it foresaw another first screen (see index.html).
+  document.documentElement.classList.remove('no-frame');
   // The service worker, the move to a new build and the idle prefetch come right after the start.
   void import('./afterStart').then(
     (m) => m.afterStart({ units, ui, native, update }),
