@@ -49,7 +49,7 @@ describe('the slot', () => {
     expect(ui.slot?.text).toBe('保存中');
   });
 
-  it('a held toast outlives a plain hide for its whole duration; a new show or a safety hide still ends it', () => {
+  it('a held toast outlives a plain hide and a busy show for its whole duration; a new toast or a safety hide still ends it', () => {
     ui.toast('登录超时，请重新登陆', 1000, { held: true });
     vi.advanceTimersByTime(21);
     ui.hide();
@@ -58,6 +58,9 @@ describe('the slot', () => {
     expect(ui.slot).toBeNull();
     ui.toast('held', 3000, { held: true });
     ui.busy();
+    ui.hide();
+    expect(ui.slot?.text).toBe('held');
+    ui.toast('plain', 3000);
     ui.hide();
     expect(ui.slot).toBeNull();
     // The overlay shown above still hides whatever shows 15000 ms after it.

@@ -42,8 +42,8 @@ export class Ui {
 
   /**
    * Shows a text for `ms`; replaces whatever the slot shows, and its duration. A `held` toast
-   * (a message the user must see as the app moves to another screen) outlives a plain `hide()`;
-   * a new show and the safety hide of a BusyOverlay still end it.
+   * (a message the user must see as the app moves to another screen) outlives a plain `hide()`
+   * and a BusyOverlay's show; a new toast and the safety hide of a BusyOverlay still end it.
    */
   toast(text: string, ms: number, opts: { backdrop?: boolean; held?: boolean } = {}): void {
     const entry: SlotEntry = { kind: 'toast', text, backdrop: opts.backdrop ?? false };
@@ -57,7 +57,9 @@ export class Ui {
 
   /** Blocking text; hidden by `hide()` or, whatever the slot shows then, 15000 ms later. */
   busy(text: string = LOADING_TEXT): void {
-    this.put({ kind: 'busy', text, backdrop: true });
+    // A held toast is a message for the screen the app moved to; a load of a screen left behind
+    // (its code may arrive after the move) does not cover it.
+    if (!(this.held && this.slot?.kind === 'toast')) this.put({ kind: 'busy', text, backdrop: true });
     // Never cancelled: a load that never answers must not block the screen for ever.
     setTimeout(() => this.empty(), BUSY_SAFETY_MS);
   }
