@@ -15,6 +15,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   cpSync(distDir, served, { recursive: true });
   const page = readFileSync(join(served, 'index.html'), 'utf8');
   writeFileSync(join(served, 'index.html'), page.replace('<head>', `<head><script>${PROBE}</script>`));
+  // The build's compressed copies of the page would be served in its place, without the probe.
+  for (const ext of ['.br', '.gz']) rmSync(join(served, `index.html${ext}`), { force: true });
   const app = await createServer({ dataDir: join(work, 'data'), distDir: served, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
