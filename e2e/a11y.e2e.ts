@@ -230,7 +230,8 @@ describe('the keyboard alone', () => {
     await tabTo(page, '[aria-label="返回"]', true);
     await page.keyboard.press('Enter');
     await page.waitForURL(/#\/tab\/information$/);
-    expect((await focused(page)).text).toBe(row.text);
+    // The focus comes back once the screen has shown, a moment after the address changed.
+    await expect.poll(async () => (await focused(page)).text, { timeout: 2000 }).toBe(row.text);
 
     // The side menu holds the keyboard, gives it back to its button on Escape, and leads to the login.
     await tabTo(page, '.news-person', true);
