@@ -141,6 +141,18 @@ describe.each(PHONES)('on $name', (phone) => {
     await page.waitForURL(/#\/tab\/information$/);
   });
 
+  it("a college's detail: the title stops short of the header's buttons, long addresses wrap inside the screen", async () => {
+    const page = await openPhone(phone, '/tab/information');
+    await tap(page, page.locator('.news-shortcut', { hasText: '大学库' }));
+    await tap(page, page.locator('.page[data-state="university"] .lib-row').first());
+    const header = '.page[data-state="schoolDetail"] .screen-header';
+    await page.locator(`${header} .screen-title`, { hasText: /\S/ }).waitFor();
+    const [left, title, right] = await Promise.all(['left', 'title', 'right'].map((part) => box(page, `${header} .van-nav-bar__${part}`)));
+    expect(title.left).toBeGreaterThanOrEqual(left!.right - 0.5);
+    expect(title.right).toBeLessThanOrEqual(right!.left + 0.5);
+    expect(await namesThatDoNotFit(page, '.page[data-state="schoolDetail"] .sd-contact .van-cell__title')).toEqual([]);
+  });
+
   it('the exam schedule: its month strip sticks under the header', async () => {
     const page = await openPhone(phone, '/tab/information');
     await tap(page, page.locator('.news-shortcut', { hasText: '日程表' }));
