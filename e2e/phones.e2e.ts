@@ -153,6 +153,29 @@ describe.each(PHONES)('on $name', (phone) => {
     expect(await namesThatDoNotFit(page, '.page[data-state="schoolDetail"] .sd-contact .van-cell__title')).toEqual([]);
   });
 
+  it('the login: each label on one line, its field beside or under it and as wide as a ticket number', async () => {
+    const page = await openPhone(phone, '/tab/information');
+    await tap(page, '.news-person');
+    await tap(page, '.side-menu .side-menu-action button');
+    await page.waitForURL(/#\/login/);
+    const fields = await page.locator('.login-form .van-field').evaluateAll((els) =>
+      els.map((el) => {
+        const label = el.querySelector('.van-field__label')!;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        const input = el.querySelector('input')!.getBoundingClientRect();
+        return { lines, inputWidth: input.width, inside: input.right <= innerWidth + 0.5 };
+      }),
+    );
+    expect(fields).toHaveLength(2);
+    for (const f of fields) {
+      expect(f.lines).toBe(1);
+      expect(f.inside).toBe(true);
+      expect(f.inputWidth).toBeGreaterThan(120);
+    }
+  });
+
   it('the exam schedule: its month strip sticks under the header', async () => {
     const page = await openPhone(phone, '/tab/information');
     await tap(page, page.locator('.news-shortcut', { hasText: '日程表' }));
