@@ -137,11 +137,11 @@ describe('count then all, and paging', () => {
     const { http, api } = client();
     const r1 = countThenAll(api, 'p', {});
     await http.take('p').reply({ result: 0, msg: 'no' });
-    expect(await r1).toEqual({ ok: false, step: 1 });
+    expect(await r1).toEqual({ ok: false, step: 1, reply: { ok: true, data: { result: 0, msg: 'no' } } });
     const r2 = countThenAll(api, 'p', {});
     await http.take('p').reply({ total: 3, datas: [] });
     await http.take('p').fail();
-    expect(await r2).toEqual({ ok: false, step: 2 });
+    expect(await r2).toMatchObject({ ok: false, step: 2, reply: { ok: false } });
   });
 
   it('a page request asks currentPage and pageSize 10', async () => {

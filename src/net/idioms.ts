@@ -1,4 +1,4 @@
-import type { ApiClient } from './ApiClient';
+import type { ApiClient, ApiResult } from './ApiClient';
 import type { ParamInput } from './sign';
 import { toParams } from './sign';
 import { asPage, readRecords, type Page, type Rec } from './shape';
@@ -7,8 +7,8 @@ export const PAGE_SIZE = 10;
 
 export type CountAllResult =
   | { ok: true; total: number; datas: Rec[] }
-  /** `step` 1: the count failed; 2: the fetch of all failed. */
-  | { ok: false; step: 1 | 2 };
+  /** `step` 1: the count failed; 2: the fetch of all failed; `reply` is what that step got. */
+  | { ok: false; step: 1 | 2; reply: ApiResult };
 
 /**
  * Count first, then fetch all: `pageSize` 1, then `pageSize` = `total`.
@@ -23,19 +23,20 @@ export async function countThenAll(
   const base = toParams(params).filter(([n]) => n !== 'pageSize' && n !== 'currentPage');
   const first = await api.get(path, [...base, ['pageSize', '1']]);
   const count = first.ok ? asPage(first.data) : null;
-  if (!count) return { ok: false, step: 1 };
+  if (!count) return { ok: false, step: 1, reply: first };
   opts.onCount?.(count.total);
   if (count.total === 0 && opts.stopAtZero) return { ok: true, total: 0, datas: [] };
   const all = await api.get(path, [...base, ['pageSize', String(count.total)]]);
   const page = all.ok ? asPage(all.data) : null;
-  if (!page) return { ok: false, step: 2 };
+  if (!page) return { ok: false, step: 2, reply: all };
   return { ok: true, total: page.total, datas: page.datas };
 }
 
-/** One page of ten; `null` when the request failed or the reply is not a page. */
-export async function fetchPage(api: ApiClient, path: string, params: ParamInput, currentPage: number): Promise<Page | null> {
+/** One page of ten; `null` when the request failed or the reply is not a page (`seen` gets the reply as it came). */
+export async function fetchPage(api: ApiClient, path: string, params: ParamInput, currentPage: number, seen?: (r: ApiResult) => void): Promise<Page | null> {
   const base = toParams(params).filter(([n]) => n !== 'pageSize' && n !== 'currentPage');
   const r = await api.get(path, [...base, ['currentPage', String(currentPage)], ['pageSize', String(PAGE_SIZE)]]);
+  seen?.(r);
   return r.ok ? asPage(r.data) : null;
 }
 

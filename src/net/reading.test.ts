@@ -67,6 +67,6 @@ describe('pages', () => {
   it('a whole listing reads its records the same way', () => {
     expect(wholeRows({ ok: true, total: 2, datas: [{ id: 1 }, { id: 2, title: 'b' }] }, row)).toEqual({ rows: [{ id: '2' }], allPage: 1 });
     expect(wholeRows({ ok: true, total: 1, datas: [{ id: 1 }] }, row)).toBeNull();
-    expect(wholeRows({ ok: false, step: 2 }, row)).toBeNull();
+    expect(wholeRows({ ok: false, step: 2, reply: { ok: false } }, row)).toBeNull();
   });
 });

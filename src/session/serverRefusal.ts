@@ -16,10 +16,15 @@ export function sessionEndedByServer(ctx: Pick<Context, 'local' | 'state' | 'ui'
   ctx.nav.go('login', { fromId });
 }
 
+/** Whether a reply to a signed request refuses the session: a `result` 0 that names the login. */
+export function refusesSession(r: { ok: boolean; data?: unknown }): boolean {
+  const env = r.ok ? asEnvelope(r.data) : null;
+  return !!env && env.result === 0 && sessionRefused(env.msg);
+}
+
 /** A reply to a signed request that refuses the session ends it (as above): true when it did. */
 export function endedByReply(ctx: Pick<Context, 'local' | 'state' | 'ui' | 'nav'>, r: { ok: boolean; data?: unknown }, fromId = 0, toastMs = 1000): boolean {
-  const env = r.ok ? asEnvelope(r.data) : null;
-  if (!env || env.result !== 0 || !sessionRefused(env.msg)) return false;
+  if (!refusesSession(r)) return false;
   sessionEndedByServer(ctx, fromId, toastMs);
   return true;
 }

@@ -1,5 +1,6 @@
 import { Ctrl } from '../../app/Ctrl';
 import { countThenAll, fetchPage } from '../../net/idioms';
+import { endedByReply } from '../../session/serverRefusal';
 import type { DataState } from '../../ui/dataState';
 import { Pager } from '../../ui/paging';
 import { batchSlotsFor, inProvince, parseSchoolList, type SchoolEntry } from '../editorSlots';
@@ -17,6 +18,8 @@ export const SEARCH_FAILED = '搜索大学出错';
 export const repeatText = (name: string): string => `你选择的【${name}】和之前院校相同!`;
 
 const LIST = 'user/idealFrom/listIdeal';
+/** The login after a refused session returns to the wish tab. */
+const FROM_WISH = 22;
 
 /** The college picker of one slot: in-province and out-of-province colleges of the batch, with a name search. */
 export class ChangeSchoolCtrl extends Ctrl {
@@ -33,18 +36,28 @@ export class ChangeSchoolCtrl extends Ctrl {
   readonly compare = new CompareOffer(this.ctx);
 
   private batchCode = '';
-  private token = '';
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   /** Out-of-province searches sent and not yet answered (each showed the overlay). */
   private outerOut = 0;
   /** The text last asked for (the field's, trimmed): a reply to another is dropped. */
   private wanted = '';
+  /** The in-province load under way: a reply to an earlier one is dropped. */
+  private innerSeq = 0;
+  /** Set once discarded: a late reply acts on nothing. */
+  private gone = false;
 
   built(): void {
     this.ctx.local.set(LocalKey.index, this.params.index ?? '');
     this.batchCode = this.params.batchType ?? '';
-    this.token = this.ctx.local.get('token') ?? '';
     this.activeTab = IN_PROVINCE;
+  }
+
+  /**
+   * Read at each request: a picker kept built over a session that ended (the server refused it)
+   * asks with the token of the next login.
+   */
+  private get token(): string {
+    return this.ctx.local.get('token') ?? '';
   }
 
   entered(): void {
@@ -55,6 +68,7 @@ export class ChangeSchoolCtrl extends Ctrl {
   }
 
   discarded(): void {
+    this.gone = true;
     this.compare.close();
     if (this.searchTimer !== undefined) clearTimeout(this.searchTimer);
     this.searchTimer = undefined;
@@ -86,9 +100,15 @@ export class ChangeSchoolCtrl extends Ctrl {
 
   private async loadInner(): Promise<void> {
     const { ui } = this.ctx;
+    const seq = ++this.innerSeq;
     this.innerLoad = 'loading';
     const r = await countThenAll(this.ctx.api, LIST, { addrCode: IN_PROVINCE, batchCode: this.batchCode, token: this.token });
+    if (this.gone || seq !== this.innerSeq) return;
     ui.hide();
+    if (!r.ok && endedByReply(this.ctx, r.reply, FROM_WISH)) {
+      this.innerLoad = 'failed';
+      return;
+    }
     const list = r.ok ? parseSchoolList(r.datas) : null;
     if (list) {
       this.innerList = list;
@@ -105,8 +125,11 @@ export class ChangeSchoolCtrl extends Ctrl {
     const params = { addrCode: OUT_OF_PROVINCE, batchCode: this.batchCode, token: this.token };
     void this.outer.start(
       async (page) => {
-        const reply = await fetchPage(this.ctx.api, LIST, params, page);
-        if (!reply && page > 1) this.ctx.ui.toast('加载文章失败', 1200, { backdrop: true });
+        let ended = false;
+        const reply = await fetchPage(this.ctx.api, LIST, params, page, (r) => {
+          ended = !this.gone && endedByReply(this.ctx, r, FROM_WISH);
+        });
+        if (!reply && page > 1 && !ended && !this.gone) this.ctx.ui.toast('加载文章失败', 1200, { backdrop: true });
         return reply && { rows: parseSchoolList(reply.datas) ?? [], allPage: reply.allPage };
       },
       { keep: true },
@@ -161,12 +184,13 @@ export class ChangeSchoolCtrl extends Ctrl {
     if (outer) this.outerOut--;
     // Only the reply to the text in the field is shown; the overlay goes with the last search out,
     // a message the field's own reply left stays.
-    if (keyword !== this.wanted) {
+    if (keyword !== this.wanted || this.gone) {
       if (outer && this.outerOut === 0 && ui.slot?.kind === 'busy') ui.hide();
       return;
     }
-    const hits = r.ok ? parseSchoolList(r.data) : null;
     if (outer) ui.hide();
+    if (endedByReply(this.ctx, r, FROM_WISH)) return;
+    const hits = r.ok ? parseSchoolList(r.data) : null;
     if (!hits) return ui.toast(SEARCH_FAILED, 1000);
     // The hits are the whole list: nothing more to page.
     if (outer) this.outer.whole(hits);

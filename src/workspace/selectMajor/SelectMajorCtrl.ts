@@ -1,6 +1,7 @@
 import { Ctrl } from '../../app/Ctrl';
 import { readJson } from '../../app/stores';
 import { asPage } from '../../net/shape';
+import { endedByReply } from '../../session/serverRefusal';
 import { MAJOR_LIMIT, parseMajorList, readSlots, type MajorEntry } from '../editorSlots';
 import { SessionKey } from '../vocabulary';
 
@@ -51,6 +52,11 @@ export class SelectMajorCtrl extends Ctrl {
     this.listState = 'loading';
     const first = await this.request(1);
     if (this.gone) return;
+    // The session is gone: the login opens, back to the wish tab after; the choices are in the draft.
+    if (endedByReply(this.ctx, first, 22)) {
+      this.listState = 'failed';
+      return;
+    }
     const count = first.ok ? asPage(first.data) : null;
     if (!count) {
       this.listState = 'failed';
@@ -66,6 +72,12 @@ export class SelectMajorCtrl extends Ctrl {
     ui.busy();
     const all = await this.request(count.total);
     if (this.gone) return;
+    if (endedByReply(this.ctx, all, 22)) {
+      // Not the login's toast, which a hide leaves: the overlay, when the login was already open.
+      ui.hide();
+      this.listState = 'failed';
+      return;
+    }
     const page = all.ok ? asPage(all.data) : null;
     if (!page) {
       // Said at once on the table, not after the overlay's safety hide over an empty one.

@@ -4,6 +4,7 @@ import { pressBack } from '../../app/backButton';
 import type { PeerMessage } from '../../app/peers';
 import type { ApiResult } from '../../net/ApiClient';
 import { isRecord, text } from '../../net/shape';
+import { endedByReply, refusesSession, sessionEndedByServer } from '../../session/serverRefusal';
 import { withinLimit, WRITE_LIMIT_MS } from '../../net/timeLimit';
 import type { DataState } from '../../ui/dataState';
 import { PanelLayer, type ConfirmSpec } from '../../ui/Ui';
@@ -37,14 +38,21 @@ export const CHANGED_QUESTION: ConfirmSpec = {
 };
 const QUESTIONS: readonly ConfirmSpec[] = [LEAVE_QUESTION, DRAFT_QUESTION, CHANGED_QUESTION];
 
-/** What a save's reply said: stored, refused with a text, or nothing readable. */
-export type SaveOutcome = { kind: 'stored'; msg: string } | { kind: 'refused'; msg: string } | { kind: 'failed' };
+/** What a save's reply said: stored, refused with a text, the session refused, or nothing readable. */
+export type SaveOutcome = { kind: 'stored'; msg: string } | { kind: 'refused'; msg: string } | { kind: 'signedOut' } | { kind: 'failed' };
 
-/** How a late save's outcome was learnt: its reply, the server's form read back, or not at all. */
-type Checked = { from: 'reply'; outcome: SaveOutcome } | { from: 'server'; stored: boolean } | { from: 'none' };
+/** How a late save's outcome was learnt: its reply, the server's form read back (or its refusal of the session), or not at all. */
+type Checked = { from: 'reply'; outcome: SaveOutcome } | { from: 'server'; stored: boolean } | { from: 'signedOut' } | { from: 'none' };
 
-/** A save reply read for what it says: `result` 1 is stored, another number refused, anything else unreadable. */
+/** Where the login goes after the server refused the session here: the wish tab. */
+const FROM_WISH = 22;
+
+/**
+ * A save reply read for what it says: `result` 1 is stored, a refusal of the session is that,
+ * another number refused, anything else unreadable.
+ */
 export function readSaveReply(r: ApiResult): SaveOutcome {
+  if (refusesSession(r)) return { kind: 'signedOut' };
   if (!r.ok || !isRecord(r.data)) return { kind: 'failed' };
   const v = r.data.result;
   const result = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -168,6 +176,11 @@ export class WishWriteCtrl extends Ctrl {
     void this.ctx.api.get('user/idealFrom/getIdeal', { batchCode, token: this.token }).then((r) => {
       // A late reply must not overwrite the working data of a newer editor visit.
       if (this.gone) return;
+      // The session is gone: the login opens; a draft kept of this batch waits for the next login.
+      if (endedByReply(this.ctx, r, FROM_WISH)) {
+        this.loadState = 'failed';
+        return;
+      }
       const slots = r.ok ? parseIdealList(r.data) : null;
       if (!slots) {
         this.loadState = 'failed';
@@ -340,14 +353,27 @@ export class WishWriteCtrl extends Ctrl {
     this.saving = false;
     if (checked.from === 'reply') return this.show(batch, sent, checked.outcome);
     if (checked.from === 'server' && checked.stored) return this.stored(batch, sent, SAVE_DONE);
-    ui.toast(checked.from === 'server' ? SAVE_FAILED : CHECK_FAILED, checked.from === 'server' ? 1500 : 2000);
-    // The reply may still come: a stored one is then shown for what it said.
+    if (checked.from === 'signedOut') this.signedOut();
+    else ui.toast(checked.from === 'server' ? SAVE_FAILED : CHECK_FAILED, checked.from === 'server' ? 1500 : 2000);
+    // The reply may still come: a stored one is then shown for what it said, a refused session
+    // opens the login (once, and only from the editor).
     void reply.then((o) => {
       if (o.kind === 'stored' && !this.saved) this.stored(batch, sent, o.msg);
+      else if (o.kind === 'signedOut' && checked.from !== 'signedOut' && !this.gone) this.signedOut();
     });
   }
 
+  /**
+   * The server refused the session: nothing was saved, and the choices stay in the candidate's
+   * draft. The login opens from the editor; an editor already left only says the save failed.
+   */
+  private signedOut(): void {
+    if (this.gone) return this.ctx.ui.toast(SAVE_FAILED, 1500);
+    sessionEndedByServer(this.ctx, FROM_WISH);
+  }
+
   private show(batch: string, sent: WorkSlot[], outcome: SaveOutcome): void {
+    if (outcome.kind === 'signedOut') return this.signedOut();
     if (outcome.kind === 'failed') return this.ctx.ui.toast(SAVE_FAILED, 1500);
     if (outcome.kind === 'refused') return this.ctx.ui.toast(outcome.msg, 1500);
     this.stored(batch, sent, outcome.msg);
@@ -362,6 +388,7 @@ export class WishWriteCtrl extends Ctrl {
     const readBack: Promise<Checked> = !token
       ? new Promise(() => {})
       : api.get('user/idealFrom/getIdeal', { batchCode: batch, token }).then((r): Checked => {
+          if (refusesSession(r)) return { from: 'signedOut' };
           const slots = r.ok ? parseIdealList(r.data) : null;
           return slots ? { from: 'server', stored: sameForm(slots.map(prepareServerSlot), sent) } : { from: 'none' };
         });
@@ -380,7 +407,12 @@ export class WishWriteCtrl extends Ctrl {
     this.ctx.peers?.post({ kind: 'wishSaved', candidateNo: this.candidateNo, batch, form: sent });
     state.set('isSaveBtn', 1);
     ui.toast(msg, 1500);
-    if (!this.gone && this.leaveTimer === undefined) this.leaveTimer = setTimeout(() => this.leave(), SAVED_LEAVE_MS);
+    if (!this.gone && this.leaveTimer === undefined) {
+      this.leaveTimer = setTimeout(() => {
+        // The session ended meanwhile: the login stands over the editor and stays.
+        if (this.token) this.leave();
+      }, SAVED_LEAVE_MS);
+    }
   }
 
   /** The header's back arrow, and the hardware back on this screen: to the wish tab, asking first when choices are unsaved. */
