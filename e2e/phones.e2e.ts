@@ -147,9 +147,9 @@ describe.each(PHONES)('on $name', (phone) => {
     await tap(page, page.locator('.page[data-state="university"] .lib-row').first());
     const header = '.page[data-state="schoolDetail"] .screen-header';
     await page.locator(`${header} .screen-title`, { hasText: /\S/ }).waitFor();
-    const [left, title, right] = await Promise.all(['left', 'title', 'right'].map((part) => box(page, `${header} .van-nav-bar__${part}`)));
-    expect(title.left).toBeGreaterThanOrEqual(left!.right - 0.5);
-    expect(title.right).toBeLessThanOrEqual(right!.left + 0.5);
+    const [left, title, right] = (await Promise.all(['left', 'title', 'right'].map((part) => box(page, `${header} .van-nav-bar__${part}`)))) as [Box, Box, Box];
+    expect(title.left).toBeGreaterThanOrEqual(left.right - 0.5);
+    expect(title.right).toBeLessThanOrEqual(right.left + 0.5);
     expect(await namesThatDoNotFit(page, '.page[data-state="schoolDetail"] .sd-contact .van-cell__title')).toEqual([]);
   });
 
