@@ -176,6 +176,17 @@ describe.each(PHONES)('on $name', (phone) => {
     }
   });
 
+  it('the score lines: every figure of the table inside its own cell, the table scrolling sideways when it must', async () => {
+    const page = await openPhone(phone, '/tab/information');
+    await tap(page, page.locator('.news-shortcut', { hasText: '分数线' }));
+    const cells = page.locator('.page[data-state="scoreLine"] .sl-table:visible td');
+    await cells.first().waitFor();
+    const spilled = await cells.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
+    expect(spilled).toEqual([]);
+    const card = await page.locator('.page[data-state="scoreLine"] .sl-table-card:visible').evaluate((el) => el.getBoundingClientRect().right);
+    expect(card).toBeLessThanOrEqual(phone.width + 0.5);
+  });
+
   it('the exam schedule: its month strip sticks under the header', async () => {
     const page = await openPhone(phone, '/tab/information');
     await tap(page, page.locator('.news-shortcut', { hasText: '日程表' }));
