@@ -153,6 +153,21 @@ describe.each(PHONES)('on $name', (phone) => {
     expect(await namesThatDoNotFit(page, '.page[data-state="schoolDetail"] .sd-contact .van-cell__title')).toEqual([]);
   });
 
+  it("an article: the header's star and share icons keep their size inside the bar", async () => {
+    const page = await openPhone(phone, '/tab/information');
+    await tap(page, page.locator('.article-card').first());
+    const header = '.page[data-state="info_detail"] .screen-header';
+    await page.locator(`${header} .van-icon[aria-label="分享"]`).waitFor();
+    const bar = await box(page, header);
+    for (const icon of await page.locator(`${header} .van-icon`).all()) {
+      const b = (await icon.boundingBox())!;
+      expect(b.y).toBeGreaterThanOrEqual(bar.top - 0.5);
+      expect(b.y + b.height).toBeLessThanOrEqual(bar.bottom + 0.5);
+      // Drawn 22 px high at any text size, so that both fit beside the title.
+      expect(b.height).toBeLessThanOrEqual(24);
+    }
+  });
+
   it('the login: each label on one line, its field beside or under it and as wide as a ticket number', async () => {
     const page = await openPhone(phone, '/tab/information');
     await tap(page, '.news-person');
