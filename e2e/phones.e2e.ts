@@ -217,13 +217,20 @@ describe.each(PHONES)('on $name', (phone) => {
     expect((await box(page, '.page[data-state="scheduleList"] .van-tabs__wrap')).top).toBeCloseTo(headerBottom, 0);
   });
 
-  it('the wish tab: every college name of the form whole', async () => {
+  it('the wish tab: every college name of the form whole, its compare buttons and badge too', async () => {
     const page = await openPhone(phone, '/login');
     await login(page);
     await page.waitForURL(/#\/tab\/information$/);
     await tap(page, page.locator('.app-tab', { hasText: '志愿分析' }));
     await page.locator('.wish-slot').first().waitFor();
     expect(await namesThatDoNotFit(page, '.wish-slot .wish-col-name')).toEqual([]);
+    expect(await namesThatDoNotFit(page, '.wish-compare')).toEqual([]);
+    const badgeLines = await page.locator('.wish-badge').first().evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(badgeLines).toBe(1);
     // At the largest text the icon glyphs outgrow the bar; where a finger presses stays below the status bar.
     const menu = await box(page, '.wish-list .screen-header .wish-person');
     expect(phone.largeText ? (menu.top + menu.bottom) / 2 : menu.top).toBeGreaterThanOrEqual(INSETS.top);
