@@ -74,6 +74,14 @@ async function namesThatDoNotFit(page: Page, selector: string): Promise<string[]
   );
 }
 
+/** How many lines the text of the first element under `selector` takes. */
+const linesOf = (page: Page, selector: string): Promise<number> =>
+  page.locator(selector).first().evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+
 /** The shown screen's scrolling box scrolled down by `y`. */
 async function scrollShown(page: Page, y: number): Promise<void> {
   await page.evaluate((dy) => {
@@ -173,21 +181,11 @@ describe.each(PHONES)('on $name', (phone) => {
     await tap(page, '.news-person');
     await tap(page, '.side-menu .side-menu-action button');
     await page.waitForURL(/#\/login/);
-    const fields = await page.locator('.login-form .van-field').evaluateAll((els) =>
-      els.map((el) => {
-        const label = el.querySelector('.van-field__label')!;
-        const range = document.createRange();
-        range.selectNodeContents(label);
-        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-        const input = el.querySelector('input')!.getBoundingClientRect();
-        return { lines, inputWidth: input.width, inside: input.right <= innerWidth + 0.5 };
-      }),
-    );
-    expect(fields).toHaveLength(2);
-    for (const f of fields) {
-      expect(f.lines).toBe(1);
-      expect(f.inside).toBe(true);
-      expect(f.inputWidth).toBeGreaterThan(120);
+    for (const name of ['num', 'birth']) {
+      expect(await linesOf(page, `.login-form .van-field:has(input[name="${name}"]) .van-field__label`)).toBe(1);
+      const input = await box(page, `.login-form input[name="${name}"]`);
+      expect(input.right).toBeLessThanOrEqual(phone.width + 0.5);
+      expect(input.right - input.left).toBeGreaterThan(120);
     }
   });
 
@@ -225,12 +223,7 @@ describe.each(PHONES)('on $name', (phone) => {
     await page.locator('.wish-slot').first().waitFor();
     expect(await namesThatDoNotFit(page, '.wish-slot .wish-col-name')).toEqual([]);
     expect(await namesThatDoNotFit(page, '.wish-compare')).toEqual([]);
-    const badgeLines = await page.locator('.wish-badge').first().evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-    });
-    expect(badgeLines).toBe(1);
+    expect(await linesOf(page, '.wish-badge')).toBe(1);
     // At the largest text the icon glyphs outgrow the bar; where a finger presses stays below the status bar.
     const menu = await box(page, '.wish-list .screen-header .wish-person');
     expect(phone.largeText ? (menu.top + menu.bottom) / 2 : menu.top).toBeGreaterThanOrEqual(INSETS.top);
