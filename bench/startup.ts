@@ -131,9 +131,9 @@ try {
   stored = await previousLaunch(`${addr(appServer)}#/tab/information`);
   for (let i = 0; i < runs; i++) {
     for (const [name, url, ready, local] of [
-      ['news tab', `${addr(appServer)}#/tab/information`, '.article-card', stored],
+      ['news tab', `${addr(appServer)}#/tab/information`, '.article-card', stored!],
       ['news tab, nothing kept', `${addr(appServer)}#/tab/information`, '.article-card', seen],
-      ['bare Vue 3 page', addr(bareServer), 'h1', stored],
+      ['bare Vue 3 page', addr(bareServer), 'h1', stored!],
     ] as const) {
       const context = await browser.newContext(PHONE);
       // A returning user: the guide was seen, so the news tab is the first screen.

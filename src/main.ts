@@ -23,6 +23,7 @@ import { traffic } from './app/lazy';
 import { LINK_RULE, openWebLink } from './news/links';
 import { joinLiveTabs, webPeers } from './device/webPeers';
 import { endEarly, takeEarly } from './app/earlyStart';
+import { afterTakeOver, beginTakeOver } from './app/hydration';
 import { InformationCtrl } from './news/information/InformationCtrl';
 import { keepTypedSearch } from './news/information/typedSearch';
 
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
   // requests may be on their way already, sent by index.html: those replies are taken over.
   const transport: typeof fetchTransport = (req) => {
     const done = traffic.begin();
-    return (takeEarly(req) ?? fetchTransport(req)).finally(done);
+    return afterTakeOver(takeEarly(req) ?? fetchTransport(req)).finally(done);
   };
   const api = new ApiClient({ url: settings.apiUrl, rootUrl: settings.apiRootUrl, signingPrefix: settings.signingPrefix }, transport);
   // eslint-disable-next-line prefer-const -- the navigator and the context refer to each other
@@ -103,12 +104,14 @@ async function main(): Promise<void> {
   );
   const start = () => startApp(ctx, { fallback, initialPath, joined, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
   if (takeOver) {
+    const endTakeOver = beginTakeOver();
     start();
     await new Promise((resolve) => setTimeout(resolve));
     const news = nav.top?.ctrl;
     const typed = news instanceof InformationCtrl ? keepTypedSearch(frame, news) : () => {};
     const { searched } = endEarly();
     app.mount(frame);
+    endTakeOver();
     typed();
     if (searched && news instanceof InformationCtrl) news.search();
   } else {
