@@ -105,15 +105,20 @@ export class InformationCtrl extends Ctrl {
   }
 
   private loadPicture(): void {
-    if (!this.indexImg) this.pictureState = 'loading';
+    if (this.pictureState !== 'ready') this.pictureState = 'loading';
     void this.ctx.api.get('info/getIndexPic', {}, { root: true }).then((r) => {
       if (r.ok && isRecord(r.data)) {
         this.indexImg = text(r.data.linkApp);
         this.imgLink = text(r.data.linkUrl);
         this.pictureState = this.indexImg ? 'ready' : 'empty';
         keepPicture(this.ctx.local, this.indexImg, this.imgLink);
-        // Without an answer the kept picture stays: it is what the server showed last.
-      } else if (!this.indexImg) this.pictureState = 'failed';
+      } else {
+        // The kept picture was shown as the server's until it answered: it did not. It stays kept
+        // for the next launch.
+        this.indexImg = '';
+        this.imgLink = '';
+        this.pictureState = 'failed';
+      }
     });
   }
 

@@ -38,8 +38,8 @@ describe('the kept index picture', () => {
   });
 
   it.each([
-    ['no answer: the kept picture stays', (p: { fail: () => Promise<void> }) => p.fail(), { state: 'ready', img: P1.linkApp, link: P1.linkUrl }, P1],
-    ['an unreadable reply: the kept picture stays', (p: { replyText: (t: string) => Promise<void> }) => p.replyText('<html>'), { state: 'ready', img: P1.linkApp, link: P1.linkUrl }, P1],
+    ['no answer: the band says it failed, the picture stays kept', (p: { fail: () => Promise<void> }) => p.fail(), { state: 'failed', img: '', link: '' }, P1],
+    ['an unreadable reply: the band says it failed, the picture stays kept', (p: { replyText: (t: string) => Promise<void> }) => p.replyText('<html>'), { state: 'failed', img: '', link: '' }, P1],
     ['no picture any more: the band is plain and nothing is kept', (p: { reply: (d: unknown) => Promise<void> }) => p.reply({ linkApp: '', linkUrl: '' }), { state: 'empty', img: '', link: '' }, null],
     [
       'a picture that is no web address: shown as before, not kept',
