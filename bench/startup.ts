@@ -133,7 +133,7 @@ try {
     for (const [name, url, ready, local] of [
       ['news tab', `${addr(appServer)}#/tab/information`, '.article-card', stored!],
       ['news tab, nothing kept', `${addr(appServer)}#/tab/information`, '.article-card', seen],
-      ['bare Vue 3 page', addr(bareServer), 'h1', stored!],
+      ['bare Vue 3 page', addr(bareServer), 'h1', seen],
     ] as const) {
       const context = await browser.newContext(PHONE);
       // A returning user: the guide was seen, so the news tab is the first screen.
