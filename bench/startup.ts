@@ -5,6 +5,10 @@
 // Prints medians of first and largest contentful paint, layout shift, bytes transferred, the
 // longest main-thread task before the largest paint and before the first article, the total
 // blocking time and the time until the news tab shows its first article.
+// A returning user's browser holds what the previous launch stored: one launch of the news tab
+// (after the guide was seen) runs first, and every measured start is seeded with exactly the
+// LocalStore it left (the guide's mark, the kept index picture); "news tab, nothing kept" starts
+// with the guide's mark alone, as after a launch that never got the picture.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -94,6 +98,19 @@ async function measure(page: Page, url: string, ready: string): Promise<Run> {
   };
 }
 
+/** What a launch of the news tab after the guide leaves in the LocalStore once it has shown its articles and picture. */
+async function previousLaunch(url: string): Promise<Record<string, string>> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript((entries) => Object.entries(entries).forEach(([k, v]) => window.localStorage.setItem(k, v)), seen);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector('.article-card');
+  await page.locator('.news-index img').evaluate((img: HTMLImageElement) => img.decode());
+  const stored = await page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
+  await context.close();
+  return stored;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const [appDir, bareDir] = [given ?? (await buildApp()), await buildBare()];
@@ -107,16 +124,20 @@ const addr = (s: typeof appServer) => {
 };
 
 const browser = await launch();
-const results: Record<string, Run[]> = { 'news tab': [], 'bare Vue 3 page': [] };
+const results: Record<string, Run[]> = { 'news tab': [], 'news tab, nothing kept': [], 'bare Vue 3 page': [] };
+const seen = { first: '1' };
+let stored: Record<string, string> | undefined;
 try {
+  stored = await previousLaunch(`${addr(appServer)}#/tab/information`);
   for (let i = 0; i < runs; i++) {
-    for (const [name, url, ready] of [
-      ['news tab', `${addr(appServer)}#/tab/information`, '.article-card'],
-      ['bare Vue 3 page', addr(bareServer), 'h1'],
+    for (const [name, url, ready, local] of [
+      ['news tab', `${addr(appServer)}#/tab/information`, '.article-card', stored!],
+      ['news tab, nothing kept', `${addr(appServer)}#/tab/information`, '.article-card', seen],
+      ['bare Vue 3 page', addr(bareServer), 'h1', seen],
     ] as const) {
       const context = await browser.newContext(PHONE);
       // A returning user: the guide was seen, so the news tab is the first screen.
-      await context.addInitScript(() => window.localStorage.setItem('first', '1'));
+      await context.addInitScript((entries) => Object.entries(entries).forEach(([k, v]) => window.localStorage.setItem(k, v)), local);
       results[name]!.push(await measure(await context.newPage(), url, ready));
       await context.close();
     }
@@ -128,16 +149,17 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
+console.log(`seeded LocalStore of a returning user: ${Object.keys(stored ?? {}).sort().join(', ')}`);
 console.log(`medians of ${runs} cold starts, 390x844, CPU 4x slower, 150 ms RTT 1.6 Mbit/s, cache off:`);
-console.log('page                  FCP      LCP  LCP÷bare    CLS   shown   transferred until shown / with prefetch   longest task before LCP / until shown / after   blocking (>50 ms)');
+console.log('page                        FCP      LCP  LCP÷bare    CLS   shown   transferred until shown / with prefetch   longest task before LCP / until shown / after   blocking (>50 ms)');
 const m = (rs: Run[], k: keyof Run) => median(rs.map((r) => r[k]));
 const bareLcp = m(results['bare Vue 3 page']!, 'lcp');
 for (const [name, rs] of Object.entries(results)) {
   const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   console.log(
-    `${name.padEnd(18)} ${ms(m(rs, 'fcp')).padStart(7)} ${ms(m(rs, 'lcp')).padStart(8)} ${(m(rs, 'lcp') / bareLcp).toFixed(2).padStart(9)} ${m(rs, 'cls').toFixed(3).padStart(6)} ${ms(m(rs, 'shown')).padStart(7)}   ${`${kB(m(rs, 'bytes'))} / ${kB(m(rs, 'allBytes'))}`.padStart(41)}   ${`${ms(m(rs, 'longestPaint'))} / ${ms(m(rs, 'longest'))} / ${ms(m(rs, 'longestAfter'))}`.padStart(45)}   ${ms(m(rs, 'blocking')).padStart(17)}`,
+    `${name.padEnd(24)} ${ms(m(rs, 'fcp')).padStart(7)} ${ms(m(rs, 'lcp')).padStart(8)} ${(m(rs, 'lcp') / bareLcp).toFixed(2).padStart(9)} ${m(rs, 'cls').toFixed(3).padStart(6)} ${ms(m(rs, 'shown')).padStart(7)}   ${`${kB(m(rs, 'bytes'))} / ${kB(m(rs, 'allBytes'))}`.padStart(41)}   ${`${ms(m(rs, 'longestPaint'))} / ${ms(m(rs, 'longest'))} / ${ms(m(rs, 'longestAfter'))}`.padStart(45)}   ${ms(m(rs, 'blocking')).padStart(17)}`,
   );
 }
-console.log('all runs, LCP and the longest task before it:');
-for (const [name, rs] of Object.entries(results)) console.log(`  ${name.padEnd(18)} ${rs.map((r) => `${r.lcp.toFixed(0)}/${r.longestPaint.toFixed(0)}`).join('  ')}`);
+console.log('all runs, LCP / the longest task before it / the longest task until the first article shows:');
+for (const [name, rs] of Object.entries(results)) console.log(`  ${name.padEnd(24)} ${rs.map((r) => `${r.lcp.toFixed(0)}/${r.longestPaint.toFixed(0)}/${r.longest.toFixed(0)}`).join('  ')}`);

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openApp, tap, useBrowser } from './harness.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appStarted, baseUrl, openApp, requestsTo, tap, useBrowser } from './harness.ts';
+import { launch, PHONE } from './browser.ts';
 
 useBrowser();
 
@@ -97,5 +98,96 @@ describe('first paint', () => {
     expect(frames).toBeGreaterThan(0);
     expect(newsDrawn).toBe(0);
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('app')!).visibility)).toBe('visible');
+  });
+});
+
+describe('before the app has come', () => {
+  let own: Browser;
+  beforeAll(async () => void (own = await launch()));
+  afterAll(async () => own?.close());
+
+  /** A phone that has seen the guide (and holds `stored`), opening the news tab with the app's code held back. */
+  async function held(stored: Record<string, string> = { first: '1' }): Promise<{ page: Page; release: () => void; sent: string[]; errors: string[] }> {
+    // A profile of its own, so no service worker serves the page and its code: they can be held.
+    const context = await own.newContext(PHONE);
+    await context.addInitScript((entries) => Object.entries(entries).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    page.on('pageerror', (e) => void errors.push(e.message));
+    const sent: string[] = [];
+    page.on('request', (r) => void sent.push(new URL(r.url()).pathname));
+    const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(await (await fetch(baseUrl())).text())![1]!;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/${entry}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    // The load event waits for the code.
+    await page.goto(`${baseUrl()}#/tab/information`, { waitUntil: 'commit' });
+    await page.locator('.news-header').waitFor();
+    return { page, release, sent, errors };
+  }
+
+  const START = ['/info/getIndexPic', '/api/info/listChannel', '/api/info/listZChannel'];
+  const count = (sent: string[], path: string) => sent.filter((p) => p === path).length;
+
+  it("the page asks the news tab's first replies and draws the last picture itself; the app takes both over", async () => {
+    // A launch before this one: what it leaves in the phone's storage.
+    const { page: before } = await openApp('/tab/information', { seen: true });
+    await before.locator('.news-index img').evaluate((img: HTMLImageElement) => img.decode());
+    const stored = await before.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+    const picture = await before.locator('.news-index img').getAttribute('src');
+    expect(JSON.parse(stored.indexPic!)).toMatchObject({ linkApp: picture });
+
+    const { page, release, sent, errors } = await held(stored);
+    await expect.poll(() => START.map((p) => count(sent, p))).toEqual([1, 1, 1]);
+    const img = page.locator('.news-index img');
+    expect(await img.getAttribute('src')).toBe(picture);
+    await img.evaluate((el: HTMLImageElement) => el.decode());
+    expect(await page.evaluate(() => !!(document.getElementById('app') as { __vue_app__?: unknown }).__vue_app__)).toBe(false);
+    await img.evaluate((el) => void ((el as unknown as { fromHtml: boolean }).fromHtml = true));
+
+    release();
+    await appStarted(page);
+    await page.locator('.article-card').first().waitFor();
+    await expect.poll(() => page.locator('.news-tab').allInnerTexts()).toEqual(['招考动态', '政策解读', '志愿指南', '高校之窗']);
+    // The very element the page drew, never asked twice, no mismatch reported by the take-over.
+    expect(await img.evaluate((el) => (el as unknown as { fromHtml?: boolean }).fromHtml)).toBe(true);
+    expect(START.map((p) => count(sent, p))).toEqual([1, 1, 1]);
+    expect(errors).toEqual([]);
+    // The kept picture's link answers once the app is there.
+    expect(await page.locator('.news-index').getAttribute('role')).toBe('link');
+  });
+
+  it.each([
+    ['then the search button', false],
+    ['and Enter before the app came', true],
+  ])('text typed into the search field is kept, with the focus, %s searches for all of it', async (_n, enterEarly) => {
+    const { page, release, errors } = await held();
+    const field = page.locator('.news-search-input');
+    await tap(page, field);
+    await page.keyboard.type('高考');
+    if (enterEarly) await page.keyboard.press('Enter');
+    // No page load came of it: the field still holds the text.
+    expect(await field.inputValue()).toBe('高考');
+    const searched = requestsTo(page, 'info/searchTopic');
+
+    release();
+    await appStarted(page);
+    if (!enterEarly) {
+      await page.locator('.news-tab-pane .state-view, .article-card').first().waitFor();
+      expect(await field.inputValue()).toBe('高考');
+      expect(await page.evaluate(() => document.activeElement?.className)).toBe('news-search-input');
+      await page.keyboard.type('志愿');
+      expect(await field.inputValue()).toBe('高考志愿');
+      await tap(page, '.news-search-btn');
+    }
+    await page.locator('.page[data-state="search2"]').waitFor();
+    const keyword = enterEarly ? '高考' : '高考志愿';
+    await expect.poll(() => searched.map((q) => q.keyword)).toContain(keyword);
+    expect(searched.map((q) => q.keyword).every((k) => k === keyword)).toBe(true);
+    expect(errors).toEqual([]);
   });
 });

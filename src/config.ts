@@ -25,8 +25,9 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-export function readSettings(env: Record<string, string | undefined> = import.meta.env): Settings {
-  const o = origin();
+/** `pageOrigin` stands for the page's own origin, the default of the addresses. */
+export function readSettings(env: Record<string, string | undefined> = import.meta.env, pageOrigin = origin()): Settings {
+  const o = pageOrigin;
   const pick = (name: string, fallback: string) => {
     const v = env[name];
     return v != null && v !== '' ? v : fallback;

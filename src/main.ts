@@ -22,6 +22,10 @@ import { registerPushHandlers, setUpPush } from './device/push';
 import { traffic } from './app/lazy';
 import { LINK_RULE, openWebLink } from './news/links';
 import { joinLiveTabs, webPeers } from './device/webPeers';
+import { endEarly, takeEarly } from './app/earlyStart';
+import { afterTakeOver, beginTakeOver } from './app/hydration';
+import { InformationCtrl } from './news/information/InformationCtrl';
+import { keepTypedSearch } from './news/information/typedSearch';
 
 async function main(): Promise<void> {
   // The page already shows the news tab's frame: the start-up's work goes in tasks of its own,
@@ -46,10 +50,11 @@ async function main(): Promise<void> {
   const units = new Units();
   units.provide('tab.information', newsUnit);
   const ui = reactive(new Ui()) as Ui;
-  // Requests are the user's own traffic: the idle prefetch waits for them.
+  // Requests are the user's own traffic: the idle prefetch waits for them. The news tab's start
+  // requests may be on their way already, sent by index.html: those replies are taken over.
   const transport: typeof fetchTransport = (req) => {
     const done = traffic.begin();
-    return fetchTransport(req).finally(done);
+    return afterTakeOver(takeEarly(req) ?? fetchTransport(req)).finally(done);
   };
   const api = new ApiClient({ url: settings.apiUrl, rootUrl: settings.apiRootUrl, signingPrefix: settings.signingPrefix }, transport);
   // eslint-disable-next-line prefer-const -- the navigator and the context refer to each other
@@ -99,12 +104,20 @@ async function main(): Promise<void> {
   );
   const start = () => startApp(ctx, { fallback, initialPath, joined, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
   if (takeOver) {
+    const endTakeOver = beginTakeOver();
     start();
     await new Promise((resolve) => setTimeout(resolve));
+    const news = nav.top?.ctrl;
+    const typed = news instanceof InformationCtrl ? keepTypedSearch(frame, news) : () => {};
+    const { searched } = endEarly();
     app.mount(frame);
+    endTakeOver();
+    typed();
+    if (searched && news instanceof InformationCtrl) news.search();
   } else {
     app.mount(frame);
     start();
+    endEarly();
   }
   // The page hid the frame when it foresaw another first screen (see index.html).
   document.documentElement.classList.remove('no-frame');

@@ -80,7 +80,9 @@ export function buildApp(root: string, distDir: string, env: NodeJS.ProcessEnv =
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const run = spawnSync(process.execPath, [vite, 'build', '--outDir', resolve(distDir), '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
-    env,
+    // A production build whoever asks for it: under Vitest (NODE_ENV=test) Vite would build the
+    // development Vue, whose hydration reports the frame's relative picture addresses as mismatches.
+    env: { ...env, NODE_ENV: 'production' },
     encoding: 'utf8',
   });
   const said = `${run.stdout ?? ''}${run.stderr ?? ''}`;

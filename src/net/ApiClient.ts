@@ -84,7 +84,9 @@ export class ApiClient {
 }
 
 /** The browser's fetch as a transport. */
-export const fetchTransport: Transport = async (req) => {
-  const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+export const fetchTransport: Transport = async (req) => responseOf(await fetch(req.url, { method: req.method, headers: req.headers, body: req.body }));
+
+/** A fetch's response as the transport gives it. */
+export async function responseOf(res: Response): Promise<HttpResponse> {
   return { status: res.status, text: await res.text() };
-};
+}

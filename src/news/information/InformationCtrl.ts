@@ -7,6 +7,7 @@ import { firstShowCheck, installSessionTimers, logout, sessionStartupStep } from
 import { FavouritesService } from '../../favourites/FavouritesService';
 import { Tab0Ctrl, Tab1Ctrl, Tab2Ctrl, type ChannelTab } from './ChannelTabCtrl';
 import { openWebLink } from '../links';
+import { keepPicture, readKeptPicture } from './keptPicture';
 
 export interface Channel {
   id: string;
@@ -46,6 +47,7 @@ export class InformationCtrl extends Ctrl {
     sessionStartupStep(this.ctx, () => this.showLoginPanel());
     this.loadTopics();
     const channelList = this.loadChannels();
+    this.showKeptPicture();
     this.loadPicture();
     state.observe('loginStatus', (v) => {
       if (v === 1) {
@@ -90,14 +92,33 @@ export class InformationCtrl extends Ctrl {
     });
   }
 
+  /**
+   * The picture the server named last launch shows while it is asked again (index.html shows the
+   * same one before the app's code has come); the reply replaces it.
+   */
+  private showKeptPicture(): void {
+    const kept = readKeptPicture(this.ctx.local);
+    if (!kept) return;
+    this.indexImg = kept.linkApp;
+    this.imgLink = kept.linkUrl;
+    this.pictureState = 'ready';
+  }
+
   private loadPicture(): void {
-    this.pictureState = 'loading';
+    if (this.pictureState !== 'ready') this.pictureState = 'loading';
     void this.ctx.api.get('info/getIndexPic', {}, { root: true }).then((r) => {
       if (r.ok && isRecord(r.data)) {
         this.indexImg = text(r.data.linkApp);
         this.imgLink = text(r.data.linkUrl);
         this.pictureState = this.indexImg ? 'ready' : 'empty';
-      } else this.pictureState = 'failed';
+        keepPicture(this.ctx.local, this.indexImg, this.imgLink);
+      } else {
+        // The kept picture was shown as the server's until it answered: it did not. It stays kept
+        // for the next launch.
+        this.indexImg = '';
+        this.imgLink = '';
+        this.pictureState = 'failed';
+      }
     });
   }
 
