@@ -36,7 +36,7 @@ async function hintScreenFiles(): Promise<void> {
   if (!list || !running.endsWith(list.entry)) return;
   const hinted = new Set<string>();
   hints.files = (key) => {
-    for (const file of list.screens[key] ?? []) {
+    for (const file of [key, ...(LEADS_TO[key] ?? [])].flatMap((k) => list.screens[k] ?? [])) {
       if (hinted.has(file)) continue;
       hinted.add(file);
       const link = document.createElement('link');
@@ -47,6 +47,12 @@ async function hintScreenFiles(): Promise<void> {
     }
   };
 }
+
+/**
+ * Screens a part is opened for: their files come side by side with the part's, not after the
+ * next tap (the side menu is how a candidate signed out reaches the login).
+ */
+const LEADS_TO: Record<string, string[]> = { SideMenu: ['login'] };
 
 const RELOADED = 'veloria.reloadedFor';
 
