@@ -2,20 +2,17 @@ import type { ApiClient, HttpRequest, HttpResponse, Transport } from '../net/Api
 import type { Params } from './routes';
 
 /**
- * A screen's first requests, exactly as its controller sends them once it is built (the same
- * paths, parameters and order, so the same signed addresses). They go out at the tap, side by
- * side with the screen's code, and the controller takes their replies when it asks the same.
- * Only requests that do not depend on the session; each screen's test checks they are its own.
+ * The first requests of a screen, exactly as its controller sends them once it is built (the same
+ * paths, parameters, so the same signed addresses). They go out at the tap, side by side with the
+ * screen's code, and the controller takes their replies when it asks the same. Only what its first
+ * sight needs (a browser has six connections to the server, and the code needs them too), and only
+ * requests that do not depend on the session; a test checks each is one its controller sends.
  */
 export const EARLY_REQUESTS: Readonly<Record<string, (api: ApiClient, params: Params) => void>> = {
   university: (api) => void api.get('collegeInfo/list', [['addrCode', '44'], ['currentPage', '1'], ['pageSize', '10']]),
-  professionStore: (api) => {
-    void api.get('majorInfo/getType');
-    void api.get('majorInfo/list', [['kindType', '本科'], ['currentPage', '1'], ['pageSize', '10']]);
-  },
-  scoreLine: (api) => {
-    for (const type of ['642', '641', '200', '300', '100']) void api.get('minScore/listAnnual', { type });
-  },
+  professionStore: (api) => void api.get('majorInfo/list', [['kindType', '本科'], ['currentPage', '1'], ['pageSize', '10']]),
+  // The track shown first (文科); the others come with the screen.
+  scoreLine: (api) => void api.get('minScore/listAnnual', { type: '642' }),
   info_detail: (api, params) => {
     if (params.id) void api.get('info/getTopic', [['id', params.id]]);
   },
