@@ -6,8 +6,11 @@
 // the CPU is slowed 4x. Taps come 0.5 s after the news tab shows its first article. Each target gets a fresh profile: the news tab starts, the target is
 // tapped at once (first tap), then after going back it is tapped again (same launch), then the
 // page is loaded anew in the same profile and the target tapped (later launch).
-// "answer" is the time from the tap to the first frame that shows the target's screen (or the
-// menu, or a toast); "content" the time until the target's content is there.
+// "answer" is the time from the touch (its event's time stamp) to the paint of the first frame
+// that shows the target's screen or its frame (or the menu, or a toast); "content" the time until
+// the target's content is there. BENCH_TIMELINE=1 prints, per tap, every request from the tap
+// on (start → end in ms after the touch; "sw" answered through the worker, "cached" from a
+// cache), long tasks and input events slower than 16 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -19,7 +19,7 @@ import { ShareBridge } from './device/ShareBridge';
 import { createNativeShare } from './device/nativeShare';
 import { createPushClient } from './device/pushClients';
 import { registerPushHandlers, setUpPush } from './device/push';
-import { afterPaint, traffic } from './app/lazy';
+import { traffic } from './app/lazy';
 import { EarlyReplies } from './app/earlyRequests';
 import { LINK_RULE, openWebLink } from './news/links';
 import { joinLiveTabs, webPeers } from './device/webPeers';
@@ -62,11 +62,10 @@ async function main(): Promise<void> {
       build: (def, params) => new (units.get(def)?.Ctrl ?? PlainCtrl)(ctx, params),
       reactive,
       ready: (def) => units.ready(def),
-      load: (def, params) =>
-        afterPaint().then(() => {
-          early.send(api, def.name, params);
-          return units.load(def);
-        }),
+      load: (def, params) => {
+        early.send(api, def.name, params);
+        return units.load(def);
+      },
       fallback: () => fallback,
       onChange: (n) => {
         if (device instanceof WebDevice) device.mirror(n.currentUrl);

@@ -84,8 +84,8 @@ export const traffic = {
 
 /**
  * Resolves once the page has painted what the current task changed (a frame after it), or after
- * `atMost` ms in a hidden page, which paints no frames. A tapped screen's frame shows first; the
- * downloads it starts (their hints, the requests) come after, not between the tap and its answer.
+ * `atMost` ms in a hidden page, which paints no frames. A tapped screen's frame shows first; work
+ * its downloads bring (the hints of its files) comes after, not between the tap and its answer.
  */
 export function afterPaint(atMost = 100): Promise<void> {
   return new Promise((resolve) => {
