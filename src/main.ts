@@ -19,7 +19,7 @@ import { ShareBridge } from './device/ShareBridge';
 import { createNativeShare } from './device/nativeShare';
 import { createPushClient } from './device/pushClients';
 import { registerPushHandlers, setUpPush } from './device/push';
-import { afterPaint, traffic } from './app/lazy';
+import { traffic } from './app/lazy';
 import { EarlyReplies } from './app/earlyRequests';
 import { LINK_RULE, openWebLink } from './news/links';
 import { joinLiveTabs, webPeers } from './device/webPeers';
@@ -64,8 +64,7 @@ async function main(): Promise<void> {
       ready: (def) => units.ready(def),
       load: (def, params) => {
         early.send(api, def.name, params);
-        // The code's import (the loader's own work on a slow phone) once the tap's frame is painted.
-        return afterPaint().then(() => units.load(def));
+        return units.load(def);
       },
       fallback: () => fallback,
       onChange: (n) => {
