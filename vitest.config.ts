@@ -6,7 +6,7 @@ export default defineConfig({
   plugins: [...plugins, shareQrCode()],
   define: androidPush,
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'pwa/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     // Vant's components import their CSS; let Vite handle them where a test loads a view.

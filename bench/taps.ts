@@ -6,8 +6,11 @@
 // the CPU is slowed 4x. Taps come 0.5 s after the news tab shows its first article. Each target gets a fresh profile: the news tab starts, the target is
 // tapped at once (first tap), then after going back it is tapped again (same launch), then the
 // page is loaded anew in the same profile and the target tapped (later launch).
-// "answer" is the time from the tap to the first frame that shows the target's screen (or the
-// menu, or a toast); "content" the time until the target's content is there.
+// "answer" is the time from the touch (its event's time stamp) to the paint of the first frame
+// that shows the target's screen or its frame (or the menu, or a toast); "content" the time until
+// the target's content is there. BENCH_TIMELINE=1 prints, per tap, every request from the tap
+// on (start → end in ms after the touch; "sw" answered through the worker, "cached" from a
+// cache), long tasks and input events slower than 16 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +42,36 @@ const TARGETS: Target[] = [
   { name: 'login', taps: ['.news-person', '.side-menu-action button'], answer: '.side-menu, .part-panel, .slot-toast', content: '.login-form' },
   { name: '分数线', taps: [shortcut('分数线')], answer: '.page[data-state="scoreLine"], .page[data-pending-state="scoreLine"], .slot-toast', content: '.page[data-state="scoreLine"] .sl-table' },
 ];
+
+/**
+ * performance.now() in the page just after the first frame that paints `sel`: looked for at the
+ * start of every frame, and a found one is painted in that frame; the message posted then is
+ * handled once the frame is done.
+ */
+async function paintedAt(page: Page, sel: string, timeout = 60_000): Promise<number> {
+  // A source text: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    window.__paintedAt = 0;
+    const sel = ${JSON.stringify(sel)};
+    const look = () => {
+      const el = [...document.querySelectorAll(sel)].find((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden');
+      if (!el) return void requestAnimationFrame(look);
+      window.__foundAt = performance.now();
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => void (window.__paintedAt = performance.now());
+      ch.port2.postMessage(0);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  await page.waitForFunction(() => (window as unknown as { __paintedAt: number }).__paintedAt, undefined, { timeout });
+  // The message may wait behind a task after the paint: the paint an input's event timing reports
+  // for the frame found, if there is one, is nearer.
+  return page.evaluate(() => {
+    const w = window as unknown as { __paintedAt: number; __foundAt: number; __tasks: Array<[string, number, number]> };
+    const paints = w.__tasks.filter(([what]) => what.startsWith('event')).map(([, at, dur]) => at + dur);
+    return Math.min(w.__paintedAt, ...paints.filter((p) => p >= w.__foundAt));
+  });
+}
 
 /** performance.now() in the page once `sel` is visible, checked every frame. */
 function seenAt(page: Page, sel: string, timeout = 60_000): Promise<number> {
@@ -72,17 +105,37 @@ async function touch(page: Page, sel: string): Promise<void> {
 const lastTap = (page: Page) => page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
 
 /** Taps through `t` from the news tab; tap → answer of the first tap, tap → content of the last. */
-async function tapThrough(page: Page, t: Target): Promise<{ answer: number; content: number; total: number }> {
+async function tapThrough(page: Page, t: Target, label = ''): Promise<{ answer: number; content: number; total: number }> {
   try {
-    return await tapThroughOnce(page, t);
+    return await tapThroughOnce(page, t, label);
   } catch (e) {
     await page.screenshot({ path: '/tmp/veloria-taps-failed.png' });
     throw new Error(`${t.name}: ${String(e)} (screenshot: /tmp/veloria-taps-failed.png)`, { cause: e });
   }
 }
 
-async function tapThroughOnce(page: Page, t: Target): Promise<{ answer: number; content: number; total: number }> {
-  const answer = seenAt(page, t.answer);
+/** BENCH_TIMELINE=1: what went out after the tap, when, from where (ms after the tap). */
+async function printTimeline(page: Page, label: string, from: number): Promise<void> {
+  const rows = await page.evaluate((t0) => {
+    const out: string[] = [];
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.startTime < t0 - 50) continue;
+      const name = e.name.replace(/^https?:\/\/[^/]+\//, '').replace(/\?.*$/, (q) => (q.length > 40 ? q.slice(0, 40) + '…' : q));
+      const sw = e.workerStart > 0 ? ' sw' : '';
+      const cached = e.transferSize === 0 && e.decodedBodySize > 0 ? ' cached' : '';
+      out.push(`${String(Math.round(e.startTime - t0)).padStart(6)} → ${String(Math.round(e.responseEnd - t0)).padStart(6)} ms ${name} (${Math.round(e.encodedBodySize / 1024)} kB${sw}${cached})`);
+    }
+    const marks = performance.getEntriesByType('mark').filter((m) => m.startTime >= t0 - 50).map((m) => `${String(Math.round(m.startTime - t0)).padStart(6)}           mark ${m.name}`);
+    const tasks = (window as unknown as { __tasks: Array<[string, number, number]> }).__tasks
+      .filter(([, at]) => at >= t0 - 50)
+      .map(([what, at, dur]) => `${String(Math.round(at - t0)).padStart(6)} → ${String(Math.round(at + dur - t0)).padStart(6)} ms ${what}`);
+    return [...out, ...marks, ...tasks].sort((a, b) => parseFloat(a) - parseFloat(b));
+  }, from);
+  console.log(`  ${label}:\n${rows.map((r) => `    ${r}`).join('\n')}`);
+}
+
+async function tapThroughOnce(page: Page, t: Target, label = ''): Promise<{ answer: number; content: number; total: number }> {
+  const answer = paintedAt(page, t.answer);
   const content = seenAt(page, t.content);
   // Whichever fails first is the one reported.
   answer.catch(() => {});
@@ -96,6 +149,7 @@ async function tapThroughOnce(page: Page, t: Target): Promise<{ answer: number; 
     lastAt = await lastTap(page);
   }
   const shown = await content;
+  if (process.env.BENCH_TIMELINE && label) await printTimeline(page, `${t.name} ${label}`, firstAt);
   return { answer: answered - firstAt, content: shown - lastAt, total: shown - firstAt };
 }
 
@@ -123,23 +177,39 @@ async function runTarget(base: string, t: Target): Promise<Row> {
     await context.addInitScript(() => {
       // A returning user: the guide was seen, so the news tab is the first screen.
       localStorage.setItem('first', '1');
-      const w = window as unknown as { __tapAt: number };
+      performance.setResourceTimingBufferSize(5000);
+      const w = window as unknown as { __tapAt: number; __tasks: Array<[string, number, number]> };
       w.__tapAt = 0;
-      addEventListener('touchstart', () => void (w.__tapAt = performance.now()), { capture: true, passive: true });
+      // The touch's own time stamp: when the finger came down, before any of the page's work.
+      addEventListener('touchstart', (e) => void (w.__tapAt = e.timeStamp), { capture: true, passive: true });
+      // Long tasks and slow event handlers, for the timeline.
+      w.__tasks = [];
+      for (const type of ['longtask', 'event'] as const) {
+        try {
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) {
+              const t = e as PerformanceEventTiming;
+              w.__tasks.push(type === 'event' ? [`event ${e.name} handlers ${Math.round(t.processingEnd - t.processingStart)} ms, to paint`, e.startTime, e.duration] : ['long task', e.startTime, e.duration]);
+            }
+          }).observe(type === 'event' ? ({ type, durationThreshold: 16 } as PerformanceObserverInit) : { type, buffered: true });
+        } catch {
+          /* not in every engine */
+        }
+      }
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const url = `${base}#/tab/information`;
     const news = await newsStart(page, url);
-    const first = await tapThrough(page, t);
+    const first = await tapThrough(page, t, 'first tap');
     // Back by the header's arrow (again, should the first press meet the screen still settling).
     for (let i = 0; i < 3; i++) {
       await touch(page, '.screen-back >> visible=true');
       if (await page.waitForSelector('.article-card', { state: 'visible', timeout: 5000 }).then(() => true, () => false)) break;
     }
     await page.waitForTimeout(300);
-    const again = await tapThrough(page, t);
+    const again = await tapThrough(page, t, 'again');
     // Let the worker and the idle prefetch finish before the later launch.
     await page.waitForTimeout(8000);
     const page2 = await context.newPage();
@@ -147,7 +217,7 @@ async function runTarget(base: string, t: Target): Promise<Row> {
     const cdp2 = await context.newCDPSession(page2);
     await cdp2.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const news2 = await newsStart(page2, url);
-    const later = await tapThrough(page2, t);
+    const later = await tapThrough(page2, t, 'later launch');
     return { news, first, again, later: { news: news2, ...later } };
   } finally {
     await browser.close();

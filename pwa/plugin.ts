@@ -8,14 +8,16 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 const TEMPLATE = fileURLToPath(new URL('./sw.js', import.meta.url));
 
 /** A chunk's file with the files it imports statically, its styles and its assets. */
-function withImports(bundle: OutputBundle, chunk: OutputChunk, into: Set<string>): void {
-  if (into.has(chunk.fileName)) return;
-  into.add(chunk.fileName);
+function withImports(bundle: OutputBundle, chunk: OutputChunk, into: Set<string>, seen = new Set<string>()): void {
+  if (seen.has(chunk.fileName)) return;
+  seen.add(chunk.fileName);
+  // A chunk of styles only leaves no file of its own, only its CSS.
+  if (chunk.code.trim() !== '') into.add(chunk.fileName);
   const meta = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }).viteMetadata;
   for (const f of [...(meta?.importedCss ?? []), ...(meta?.importedAssets ?? [])]) into.add(f);
   for (const f of chunk.imports) {
     const next = bundle[f];
-    if (next?.type === 'chunk') withImports(bundle, next, into);
+    if (next?.type === 'chunk') withImports(bundle, next, into, seen);
   }
 }
 

@@ -20,6 +20,7 @@ import { createNativeShare } from './device/nativeShare';
 import { createPushClient } from './device/pushClients';
 import { registerPushHandlers, setUpPush } from './device/push';
 import { traffic } from './app/lazy';
+import { EarlyReplies } from './app/earlyRequests';
 import { LINK_RULE, openWebLink } from './news/links';
 import { joinLiveTabs, webPeers } from './device/webPeers';
 import { endEarly, takeEarly } from './app/earlyStart';
@@ -56,7 +57,9 @@ async function main(): Promise<void> {
     const done = traffic.begin();
     return afterTakeOver(takeEarly(req) ?? fetchTransport(req)).finally(done);
   };
-  const api = new ApiClient({ url: settings.apiUrl, rootUrl: settings.apiRootUrl, signingPrefix: settings.signingPrefix }, transport);
+  // A tapped screen's first requests go out beside its code; its controller takes their replies.
+  const early = new EarlyReplies();
+  const api = new ApiClient({ url: settings.apiUrl, rootUrl: settings.apiRootUrl, signingPrefix: settings.signingPrefix }, early.wrap(transport));
   // eslint-disable-next-line prefer-const -- the navigator and the context refer to each other
   let ctx: Context;
   const nav = reactive(
@@ -64,7 +67,10 @@ async function main(): Promise<void> {
       build: (def, params) => new (units.get(def)?.Ctrl ?? PlainCtrl)(ctx, params),
       reactive,
       ready: (def) => units.ready(def),
-      load: (def) => units.load(def),
+      load: (def, params) => {
+        early.send(api, def.name, params);
+        return units.load(def);
+      },
       fallback: () => fallback,
       onChange: (n) => {
         if (device instanceof WebDevice) device.mirror(n.currentUrl);

@@ -40,9 +40,10 @@ export interface NavigatorOptions {
   ready?: (def: StateDef) => boolean;
   /**
    * Loads what a state's screen needs. Until it has, the screen is pending: it is in the history
-   * at once, and is built when its code is there and it is the shown screen.
+   * at once, and is built when its code is there and it is the shown screen. `params` are the
+   * screen's, so its first requests can go out beside its code.
    */
-  load?: (def: StateDef) => Promise<unknown>;
+  load?: (def: StateDef, params: Params) => Promise<unknown>;
 }
 
 /** What controllers use to move between screens. */
@@ -171,7 +172,7 @@ export class Navigator implements Nav {
 
   /** Fetches a pending screen's code; once it is there the screen is built if it is still shown. */
   private fetch(s: Screen): void {
-    this.opts.load!(s.def).then(
+    this.opts.load!(s.def, s.params).then(
       () => {
         if (this.top === s) this.reveal();
       },

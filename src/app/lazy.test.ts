@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { hints, Lazy, onLoadFailed, traffic } from './lazy';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterPaint, hints, Lazy, onLoadFailed, traffic } from './lazy';
 
 /** An import the test answers: each call is one fetch. */
 function scripted() {
@@ -59,5 +59,38 @@ describe('the loader of lazy parts', () => {
     await menu.load();
     hints.files = undefined;
     expect(asked).toEqual(['SideMenu']);
+  });
+});
+
+describe('afterPaint', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  /** A page whose frames the test paints. */
+  function frames() {
+    const waiting: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => waiting.push(fn));
+    return { paint: () => waiting.splice(0).forEach((fn) => fn()) };
+  }
+  const settled = (p: Promise<void>) => {
+    let done = false;
+    void p.then(() => (done = true));
+    return () => done;
+  };
+
+  it.each([
+    ['in the task after the next frame', (f: { paint: () => void }) => (f.paint(), vi.advanceTimersByTime(0))],
+    ['after its time in a page that paints no frame', () => vi.advanceTimersByTime(100)],
+  ])('resolves %s, not before', async (_, step) => {
+    vi.useFakeTimers();
+    const f = frames();
+    const done = settled(afterPaint(100));
+    vi.advanceTimersByTime(50);
+    await Promise.resolve();
+    expect(done()).toBe(false);
+    step(f);
+    await Promise.resolve();
+    expect(done()).toBe(true);
   });
 });

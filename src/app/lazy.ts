@@ -81,3 +81,20 @@ export const traffic = {
     return inFlight ? new Promise((res) => waiting.push(res)) : Promise.resolve();
   },
 };
+
+/**
+ * Resolves once the page has painted what the current task changed (a frame after it), or after
+ * `atMost` ms in a hidden page, which paints no frames. A tapped screen's frame shows first; work
+ * its downloads bring (the hints of its files) comes after, not between the tap and its answer.
+ */
+export function afterPaint(atMost = 100): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, atMost);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}

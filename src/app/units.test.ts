@@ -8,13 +8,15 @@ import { Units, type ScreenUnit } from './units';
 function lazyWorld() {
   const waiting = new Map<string, { resolve: () => void; reject: () => void }>();
   const loaded = new Set(['tab.information']);
+  const asked: Array<[string, Record<string, string>]> = [];
   const nav = new Navigator({
     reactive,
     fallback: () => '/tab/information',
     build: (def: StateDef) => ({ name: def.name }),
     ready: (def) => loaded.has(def.name),
-    load: (def) =>
+    load: (def, params) =>
       new Promise<void>((resolve, reject) => {
+        asked.push([def.name, params]);
         waiting.set(def.name, {
           resolve: () => {
             loaded.add(def.name);
@@ -26,7 +28,7 @@ function lazyWorld() {
   });
   const stack = () => nav.stack.map((s) => s.def.name);
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { nav, waiting, stack, settle };
+  return { nav, waiting, stack, settle, asked };
 }
 
 describe('screens whose code loads on first open', () => {
@@ -42,6 +44,15 @@ describe('screens whose code loads on first open', () => {
     await settle();
     expect(nav.top!.pending).toBeUndefined();
     expect(nav.top!.ctrl).toEqual({ name: 'info_detail' });
+  });
+
+  it("asks for a screen's code with the screen's parameters (its first requests go out beside it), once per open", async () => {
+    const { nav, settle, asked } = lazyWorld();
+    nav.open('/tab/information');
+    nav.go('info_detail', { id: 7 });
+    nav.go('info_detail', { id: 7 });
+    await settle();
+    expect(asked).toEqual([['info_detail', { id: '7' }]]);
   });
 
   it('a back during the wait returns and cancels the open, also once the code arrives', async () => {
