@@ -6,9 +6,10 @@
 // the CPU is slowed 4x. Taps come 0.5 s after the news tab shows its first article. Each target gets a fresh profile: the news tab starts, the target is
 // tapped at once (first tap), then after going back it is tapped again (same launch), then the
 // page is loaded anew in the same profile and the target tapped (later launch).
-// "answer" is the time from the touch (its event's time stamp) to the paint of the first frame
-// that shows the target's screen or its frame (or the menu, or a toast); "content" the time until
-// the target's content is there. BENCH_TIMELINE=1 prints, per tap, every request from the tap
+// A tap rests the finger 50 ms on the glass. "answer" is the time from the finger coming down
+// (the touch event's time stamp) to the paint of the first frame that shows the pressed control
+// pressed, the target's screen or its frame (or the menu, or a toast); "content" the time from
+// the finger lifting (when the tap is known to be one) until the target's content is there. BENCH_TIMELINE=1 prints, per tap, every request from the tap
 // on (start → end in ms after the touch; "sw" answered through the worker, "cached" from a
 // cache), long tasks and input events slower than 16 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +22,8 @@ import { launch, PHONE } from '../e2e/browser.ts';
 import { slowLink } from './slowLink.ts';
 
 const runs = Number(process.argv[2] ?? 1);
+/** How long a finger rests on the glass in a quick tap. */
+const HOLD_MS = 50;
 const given = process.argv[3];
 // BENCH_LINK="rtt,bps" measures another link ("1,1e9" checks the bench itself quickly).
 const [rtt, bps] = (process.env.BENCH_LINK ?? '400,400000').split(',').map(Number);
@@ -99,10 +102,16 @@ async function touch(page: Page, sel: string): Promise<void> {
     box = now;
     await page.waitForTimeout(50);
   }
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // A finger: down, a quick tap's moment, up (the click comes as it lifts).
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(HOLD_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
-const lastTap = (page: Page) => page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+const lastLift = (page: Page) => page.evaluate(() => (window as unknown as { __liftAt: number }).__liftAt);
 
 /** Taps through `t` from the news tab; tap → answer of the first tap, tap → content of the last. */
 async function tapThrough(page: Page, t: Target, label = ''): Promise<{ answer: number; content: number; total: number }> {
@@ -135,7 +144,8 @@ async function printTimeline(page: Page, label: string, from: number): Promise<v
 }
 
 async function tapThroughOnce(page: Page, t: Target, label = ''): Promise<{ answer: number; content: number; total: number }> {
-  const answer = paintedAt(page, t.answer);
+  // The pressed control's own look answers too.
+  const answer = paintedAt(page, `${t.answer}, .is-pressed`);
   const content = seenAt(page, t.content);
   // Whichever fails first is the one reported.
   answer.catch(() => {});
@@ -143,10 +153,10 @@ async function tapThroughOnce(page: Page, t: Target, label = ''): Promise<{ answ
   await touch(page, t.taps[0]!);
   const firstAt = await page.waitForFunction(() => (window as unknown as { __tapAt: number }).__tapAt).then((h) => h.jsonValue() as Promise<number>);
   const answered = await answer;
-  let lastAt = firstAt;
+  let lastAt = await lastLift(page);
   for (const sel of t.taps.slice(1)) {
     await touch(page, sel);
-    lastAt = await lastTap(page);
+    lastAt = await lastLift(page);
   }
   const shown = await content;
   if (process.env.BENCH_TIMELINE && label) await printTimeline(page, `${t.name} ${label}`, firstAt);
@@ -178,10 +188,12 @@ async function runTarget(base: string, t: Target): Promise<Row> {
       // A returning user: the guide was seen, so the news tab is the first screen.
       localStorage.setItem('first', '1');
       performance.setResourceTimingBufferSize(5000);
-      const w = window as unknown as { __tapAt: number; __tasks: Array<[string, number, number]> };
+      const w = window as unknown as { __tapAt: number; __liftAt: number; __tasks: Array<[string, number, number]> };
       w.__tapAt = 0;
-      // The touch's own time stamp: when the finger came down, before any of the page's work.
+      // The touch's own time stamps: when the finger came down, before any of the page's work,
+      // and when it lifted (a tap is known to be one only then).
       addEventListener('touchstart', (e) => void (w.__tapAt = e.timeStamp), { capture: true, passive: true });
+      addEventListener('touchend', (e) => void (w.__liftAt = e.timeStamp), { capture: true, passive: true });
       // Long tasks and slow event handlers, for the timeline.
       w.__tasks = [];
       for (const type of ['longtask', 'event'] as const) {

@@ -89,10 +89,22 @@ export function useFocusTrap(
  * left (coming back), else the screen's first heading, else the screen itself. A screen that already
  * holds the focus (a search field that focuses itself) keeps it.
  */
-export function focusScreen(screen: HTMLElement, remembered?: HTMLElement): void {
-  if (remembered?.isConnected && screen.contains(remembered) && remembered.getClientRects().length) {
-    remembered.focus({ preventScroll: true });
-    return;
+export function focusScreen(screen: HTMLElement, remembered?: HTMLElement, framesLeft = 30): void {
+  if (remembered?.isConnected && screen.contains(remembered)) {
+    if (remembered.getClientRects().length) {
+      remembered.focus({ preventScroll: true });
+      return;
+    }
+    // A slow phone may not have shown the screen yet: the control comes back with it.
+    if (framesLeft > 0 && typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => {
+        // Unless the keyboard has gone on meanwhile.
+        const now = document.activeElement;
+        if (now && now !== screen && screen.contains(now)) return;
+        focusScreen(screen, remembered, framesLeft - 1);
+      });
+      return;
+    }
   }
   if (screen.contains(document.activeElement) && document.activeElement !== screen) return;
   const heading = screen.querySelector<HTMLElement>('h1, [role="heading"]');
