@@ -48,9 +48,18 @@ describe('first paint', () => {
           error(...args);
         };
         new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.shifted += (e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true });
-        // Every element the HTML brought, marked before the app's code runs.
+        // Every element the page brought, marked before the app's code runs: the HTML's, and the
+        // picture band the page draws itself when the reply naming the picture comes first.
+        const mark = (root: ParentNode) => root.querySelectorAll('*').forEach((el) => ((el as unknown as { fromHtml: boolean }).fromHtml = true));
+        const mounted = () => !!(document.getElementById('app') as { __vue_app__?: unknown } | null)?.__vue_app__;
+        const drawn = new MutationObserver((records) => {
+          if (mounted()) return drawn.disconnect();
+          for (const r of records) r.addedNodes.forEach((n) => n instanceof Element && ((n as unknown as { fromHtml: boolean }).fromHtml = true) && mark(n));
+        });
         document.addEventListener('readystatechange', () => {
-          if (document.readyState === 'interactive') document.querySelectorAll('#app *').forEach((el) => ((el as unknown as { fromHtml: boolean }).fromHtml = true));
+          if (document.readyState !== 'interactive') return;
+          mark(document.getElementById('app')!);
+          drawn.observe(document.getElementById('app')!, { childList: true, subtree: true });
         });
       },
     });
@@ -159,6 +168,24 @@ describe('before the app has come', () => {
     expect(errors).toEqual([]);
     // The kept picture's link answers once the app is there.
     expect(await page.locator('.news-index').getAttribute('role')).toBe('link');
+  });
+
+  it('with no picture kept, the page draws the one the early reply names; the app starts on it and keeps it', async () => {
+    const { page, release, errors } = await held();
+    const img = page.locator('.news-index img');
+    await img.waitFor();
+    const picture = await img.getAttribute('src');
+    expect(picture).toMatch(/^https?:\/\//);
+    expect(await page.evaluate(() => !!(document.getElementById('app') as { __vue_app__?: unknown }).__vue_app__)).toBe(false);
+    await img.evaluate((el) => void ((el as unknown as { fromHtml: boolean }).fromHtml = true));
+
+    release();
+    await appStarted(page);
+    await page.locator('.article-card').first().waitFor();
+    expect(await img.evaluate((el) => (el as unknown as { fromHtml?: boolean }).fromHtml)).toBe(true);
+    expect(await img.getAttribute('src')).toBe(picture);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('indexPic')))!)).toMatchObject({ linkApp: picture });
+    expect(errors).toEqual([]);
   });
 
   it.each([

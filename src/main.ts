@@ -23,12 +23,13 @@ import { traffic } from './app/lazy';
 import { EarlyReplies } from './app/earlyRequests';
 import { LINK_RULE, openWebLink } from './news/links';
 import { joinLiveTabs, webPeers } from './device/webPeers';
-import { endEarly, takeEarly } from './app/earlyStart';
+import { endEarly, takeEarly, takeFrame } from './app/earlyStart';
 import { afterTakeOver, beginTakeOver } from './app/hydration';
 import { InformationCtrl } from './news/information/InformationCtrl';
 import { keepTypedSearch } from './news/information/typedSearch';
 
 async function main(): Promise<void> {
+  takeFrame();
   // The page already shows the news tab's frame: the start-up's work goes in tasks of its own,
   // not in the one that ran the code, so a touch meanwhile is answered.
   await new Promise((resolve) => setTimeout(resolve));

@@ -6,7 +6,7 @@ import { InformationCtrl } from '../news/information/InformationCtrl';
 import { KEPT_PICTURE, readKeptPicture } from '../news/information/keptPicture';
 import { MemoryStore } from './stores';
 import { makeWorld } from '../test/fakes';
-import { EARLY, earlyStart, endEarly, takeEarly, type Early } from './earlyStart';
+import { EARLY, earlyStart, endEarly, takeEarly, takeFrame, type Early } from './earlyStart';
 import { earlyPlan } from './firstFrame';
 
 beforeEach(() => vi.useFakeTimers());
@@ -20,10 +20,14 @@ function page(opts: { origin?: string; kept?: string; noFrame?: boolean; picture
   const fetched: Array<{ url: string; init: RequestInit }> = [];
   const images: string[] = [];
   const preloads: string[] = [];
+  const stored: Record<string, string> = {};
   const band = { replacedBy: [] as string[], replaceWith: (c: { srcs: string[] }) => void band.replacedBy.push(...c.srcs) };
   const win = {
     location: { origin: opts.origin ?? PAGE },
-    localStorage: { getItem: (k: string) => (k === KEPT_PICTURE && opts.kept !== undefined ? opts.kept : null) },
+    localStorage: {
+      getItem: (k: string) => (k === KEPT_PICTURE && opts.kept !== undefined ? opts.kept : null),
+      setItem: (k: string, v: string) => void (stored[k] = v),
+    },
     fetch: (url: string, init: RequestInit) => {
       fetched.push({ url, init });
       return Promise.resolve(new Response(url.includes('/info/getIndexPic?') ? JSON.stringify(opts.picture ?? {}) : '[]'));
@@ -51,7 +55,7 @@ function page(opts: { origin?: string; kept?: string; noFrame?: boolean; picture
       },
     },
   };
-  return { win, fetched, images, preloads, band, early: () => (win as unknown as Record<string, Early | undefined>)[EARLY] };
+  return { win, fetched, images, preloads, band, stored, early: () => (win as unknown as Record<string, Early | undefined>)[EARLY] };
 }
 
 /** The addresses the app itself sends as the news tab starts, with the settings of `env` on `origin`. */
@@ -116,6 +120,36 @@ describe('the start in index.html', () => {
     earlyStart(earlyPlan({}, BAND), p.win as never);
     await vi.runAllTimersAsync();
     expect(p.images).toEqual(fetchedImages);
+  });
+});
+
+describe('a picture the reply names before the app has come', () => {
+  const NEW = { linkApp: 'https://x.test/new.png', linkUrl: 'https://x.test/news' };
+  it.each([
+    ['nothing kept, the frame parsed before the reply', undefined, 'before'],
+    ['nothing kept, the reply before the frame is parsed', undefined, 'after'],
+    ['another picture kept', JSON.stringify({ linkApp: 'https://x.test/old.png', linkUrl: '' }), 'before'],
+  ])('%s: the page draws it and keeps it for the app, which starts with the same picture', async (_n, kept, framedAt) => {
+    const p = page({ kept, picture: NEW });
+    earlyStart(earlyPlan({}, BAND), p.win as never);
+    if (framedAt === 'before') p.early()!.framed();
+    await vi.runAllTimersAsync();
+    if (framedAt === 'after') p.early()!.framed();
+    expect(p.band.replacedBy.at(-1)).toBe(NEW.linkApp);
+    expect(readKeptPicture(new MemoryStore(p.stored))).toEqual(NEW);
+  });
+
+  it.each([
+    ['the app has taken the frame', NEW, true],
+    ['the address is of another scheme', { linkApp: 'javascript:alert(1)', linkUrl: '' }, false],
+  ])('nothing is drawn or kept when %s', async (_n, picture, taken) => {
+    const p = page({ picture });
+    earlyStart(earlyPlan({}, BAND), p.win as never);
+    p.early()!.framed();
+    if (taken) takeFrame(p.win);
+    await vi.runAllTimersAsync();
+    expect(p.band.replacedBy).toEqual([]);
+    expect(p.stored).toEqual({});
   });
 });
 

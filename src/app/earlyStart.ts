@@ -28,6 +28,8 @@ export interface Early {
   searched: boolean;
   /** Run by index.html right after the frame: the kept picture goes into it, Enter in its search is held. */
   framed: () => void;
+  /** Set by the app as its code starts: from then on the frame is the app's to draw. */
+  taken?: boolean;
 }
 
 type Win = Pick<Window, 'document' | 'location' | 'localStorage' | 'fetch'> & { Image: new () => HTMLImageElement };
@@ -59,6 +61,17 @@ export function earlyStart(plan: EarlyPlan, win: Win): void {
   } catch {
     // nothing kept
   }
+  // The picture the frame shows, and whether the frame is parsed yet.
+  let shown = kept;
+  let parsed = false;
+  const draw = () => {
+    const band = doc.querySelector('#app .news-index');
+    if (!shown || !band) return;
+    const t = doc.createElement('template');
+    t.innerHTML = plan.band;
+    t.content.querySelectorAll('img').forEach((img) => img.getAttribute('src') === plan.sentinel && img.setAttribute('src', shown));
+    band.replaceWith(t.content);
+  };
   if (kept) {
     // Before the app's code and the frame's other pictures take the connections.
     const link = doc.createElement('link');
@@ -72,13 +85,8 @@ export function earlyStart(plan: EarlyPlan, win: Win): void {
     replies: new Map(),
     searched: false,
     framed: () => {
-      const band = doc.querySelector('#app .news-index');
-      if (kept && band) {
-        const t = doc.createElement('template');
-        t.innerHTML = plan.band;
-        t.content.querySelectorAll('img').forEach((img) => img.getAttribute('src') === plan.sentinel && img.setAttribute('src', kept));
-        band.replaceWith(t.content);
-      }
+      parsed = true;
+      draw();
       // Enter in the search field before the app has come: no page load; the app searches once it is there.
       doc.querySelector('#app .news-search')?.addEventListener('submit', (e) => {
         e.preventDefault();
@@ -97,9 +105,20 @@ export function earlyStart(plan: EarlyPlan, win: Win): void {
     if (planned === plan.picture) {
       reply
         .then((r) => r.clone().json())
-        .then((v: { linkApp?: unknown } | null) => {
+        .then((v: { linkApp?: unknown; linkUrl?: unknown } | null) => {
           const next = v && v.linkApp;
-          if (typeof next === 'string' && next !== kept && web(next)) new win.Image().src = next;
+          if (typeof next !== 'string' || next === kept || !web(next)) return;
+          new win.Image().src = next;
+          // The app's code has not come yet: the page shows the new picture itself, and keeps it
+          // as the app would, so that the app starts with the very picture the frame shows.
+          if (early.taken) return;
+          try {
+            win.localStorage.setItem(plan.kept, JSON.stringify({ linkApp: next, linkUrl: v && typeof v.linkUrl === 'string' ? v.linkUrl : '' }));
+          } catch {
+            return;
+          }
+          shown = next;
+          if (parsed) draw();
         })
         .catch(() => {});
     }
@@ -108,6 +127,12 @@ export function earlyStart(plan: EarlyPlan, win: Win): void {
 
 function early(win: object): Early | undefined {
   return (win as Record<string, Early | undefined>)[EARLY];
+}
+
+/** The app's code has started: index.html leaves the frame alone from now on. */
+export function takeFrame(win: object = globalThis): void {
+  const e = early(win);
+  if (e) e.taken = true;
 }
 
 /** The reply index.html started for `req`, taken once; none for any other request. */
