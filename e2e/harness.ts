@@ -311,3 +311,17 @@ export async function listed(scroller: Locator, text: string): Promise<string[]>
     return [...seen].sort((a, b) => a[0] - b[0]).map((e) => e[1]);
   }, text);
 }
+
+/**
+ * Refuses every fetch of the build files whose names match (the worker's fetches and preloads too)
+ * until `allow()`: one load of the part fails, as on a dropped connection.
+ */
+export async function refuse(context: BrowserContext, file: RegExp): Promise<{ refused: () => number; allow: () => void }> {
+  let refused = 0;
+  let allowed = false;
+  await context.route(
+    (url) => url.pathname.includes('/assets/') && file.test(url.pathname),
+    (route) => (allowed ? route.continue() : (refused++, route.abort())),
+  );
+  return { refused: () => refused, allow: () => void (allowed = true) };
+}

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, tap, useBrowser } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { openApp, refuse, tap, useBrowser } from './harness.ts';
 
 useBrowser();
 
 const shortcut = (page: Page, title: string) => page.locator('.news-shortcut', { hasText: title });
 const retry = (page: Page) => page.getByRole('button', { name: '点击重试' });
-
-/** Refuses every fetch of the build files whose names match until `allow()`, as a dropped connection would. */
-async function refuse(context: BrowserContext, file: RegExp): Promise<{ refused: () => number; allow: () => void }> {
-  let refused = 0;
-  let allowed = false;
-  await context.route(
-    (url) => url.pathname.includes('/assets/') && file.test(url.pathname),
-    (route) => (allowed ? route.continue() : (refused++, route.abort())),
-  );
-  return { refused: () => refused, allow: () => void (allowed = true) };
-}
 
 /** Whether the focus is inside the shown side menu. */
 const focusInMenu = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('.side-menu'));

@@ -5,27 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { build } from 'vite';
 import { createServer } from '../server/app.ts';
-import { DEMO, login, openApp, pressBack, tap, toastText, useBrowser } from './harness.ts';
+import { DEMO, login, openApp, pressBack, refuse, tap, toastText, useBrowser } from './harness.ts';
 
 useBrowser();
 
 const screen = (page: Page, state: string) => page.locator(`.page[data-state="${state}"]:visible`);
 const shortcut = (page: Page, title: string) => page.locator('.news-shortcut', { hasText: title });
 const retry = (page: Page) => page.getByRole('button', { name: '点击重试' });
-
-/**
- * Refuses every fetch of the build files whose names match (the worker's fetches and preloads too)
- * until `allow()`: one load of the part fails, as on a dropped connection.
- */
-async function refuse(context: BrowserContext, file: RegExp): Promise<{ refused: () => number; allow: () => void }> {
-  let refused = 0;
-  let allowed = false;
-  await context.route(
-    (url) => url.pathname.includes('/assets/') && file.test(url.pathname),
-    (route) => (allowed ? route.continue() : (refused++, route.abort())),
-  );
-  return { refused: () => refused, allow: () => void (allowed = true) };
-}
 
 /** Holds the fetches of matching build files until `release()`. */
 async function hold(context: BrowserContext, file: RegExp): Promise<{ release: () => void; seen: () => boolean }> {
