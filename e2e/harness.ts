@@ -56,11 +56,12 @@ export function requestsTo(page: Page, path: string): Array<Record<string, strin
 /**
  * A fresh phone-sized browser profile (a first launch), showing the app at `path` (a route such as
  * "/tab/information"). `seen` starts after the guide was seen; `height` makes the screen taller;
- * `init` runs in the page before any of its own; `scripts: false` shows the page as its HTML alone.
+ * `init` runs in the page before any of its own; `routes` sets up the profile's routes before the
+ * page opens; `scripts: false` shows the page as its HTML alone.
  */
 export async function openApp(
   path = '',
-  opts: { seen?: boolean; height?: number; init?: () => void; scripts?: false } = {},
+  opts: { seen?: boolean; height?: number; init?: () => void; scripts?: false; routes?: (context: BrowserContext) => Promise<unknown> } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   if (!browser) throw new Error('useBrowser() must be called in the journey file');
   const context = await browser.newContext({
@@ -71,6 +72,7 @@ export async function openApp(
   open.push(context);
   if (opts.seen) await context.addInitScript(() => localStorage.setItem('first', '1'));
   if (opts.init) await context.addInitScript(opts.init);
+  await opts.routes?.(context);
   const page = await context.newPage();
   await page.goto(`${baseUrl()}${path ? `#${path}` : ''}`);
   if (opts.scripts === false) await page.waitForSelector('.app-frame');

@@ -20,8 +20,13 @@ describe('the focus trap refused once', () => {
     await tap(page, '.news-person');
     await menu.getByRole('button', { name: '登录' }).waitFor();
     await expect.poll(() => trap.refused()).toBeGreaterThan(0);
-    // Nothing stands in for the trap: the menu is all there and closes by its overlay.
+    // Nothing stands in for the trap: the menu is all there and closes by its overlay; meanwhile
+    // Tab still goes round its own controls only.
     await expect(page.locator('.state-view[data-state="failed"]:visible').count()).resolves.toBe(0);
+    for (let i = 0; i < 9; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInMenu(page)).toBe(true);
+    }
     await tap(page, page.getByRole('button', { name: '关闭菜单' }), { at: { x: 370, y: 400 } });
     await menu.waitFor({ state: 'hidden' });
 
@@ -45,9 +50,10 @@ describe('the focus trap refused once', () => {
 
 describe('the windowed list refused once', () => {
   it('a screen built on it shows its frame failed with "点击重试"; the retry brings the list, and back works', async () => {
-    const { page, context } = await openApp('/tab/information', { seen: true });
+    // Refused from the start: the idle prefetch may otherwise have fetched it before the tap.
+    let list!: Awaited<ReturnType<typeof refuse>>;
+    const { page } = await openApp('/tab/information', { seen: true, routes: async (c) => void (list = await refuse(c, /\/WindowedRows-[^/]*\.js$/)) });
     await page.locator('.article-card').first().waitFor();
-    const list = await refuse(context, /\/WindowedRows-[^/]*\.js$/);
     await tap(page, shortcut(page, '大学库'));
     const frame = page.locator('.page[data-pending-state="university"]:visible');
     await frame.getByRole('button', { name: '点击重试' }).waitFor();

@@ -3,8 +3,29 @@ import type { FocusTrap } from 'focus-trap';
 import { lazy } from '../app/lazy';
 import { DIALOGS_EVENT } from './Ui';
 
-// Without it a panel still works: only Tab may leave it, until a later opening loads it.
+// Until it has come (and should it not come), a plain round of Tab over the panel's own controls
+// holds the keyboard; a later opening tries the library again.
 const trapLibrary = lazy(() => import('focus-trap'));
+
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the controls in `root`, Escape calls `onEscape`, until the returned stop. */
+function holdKeys(root: () => HTMLElement | null | undefined, onEscape?: () => void): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    const r = root();
+    if (!r || dialogsOpen) return;
+    if (e.key === 'Escape') return onEscape?.();
+    if (e.key !== 'Tab') return;
+    const items = [...r.querySelectorAll<HTMLElement>(TABBABLE)].filter((x) => !x.matches(':disabled') && x.getClientRects().length > 0);
+    if (items.length === 0) return;
+    e.preventDefault();
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const step = e.shiftKey ? -1 : 1;
+    items[at < 0 ? (e.shiftKey ? items.length - 1 : 0) : (at + step + items.length) % items.length]!.focus();
+  };
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
+}
 
 // The app's dialogs hold the keyboard themselves (they need no download): while one is open, the
 // panels' traps under it pause, and resume when the last one closes.
@@ -32,8 +53,10 @@ export function useFocusTrap(
 ): void {
   let trap: FocusTrap | undefined;
   let opener: HTMLElement | undefined;
+  let stopHold = () => {};
 
   const release = (returnFocus: boolean) => {
+    stopHold();
     if (trap) traps.delete(trap);
     trap?.deactivate({ returnFocus: false });
     trap = undefined;
@@ -50,11 +73,14 @@ export function useFocusTrap(
       if (trap) return;
       const active = document.activeElement;
       opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
+      stopHold();
+      stopHold = holdKeys(el, onEscape);
       void nextTick(async () => {
         const lib = await trapLibrary.load().catch(() => undefined);
         const root = el();
         // The panel may have closed, or another trap started, while the library was loading.
         if (!lib || !root || !open() || trap) return;
+        stopHold();
         const { createFocusTrap } = lib;
         let started = false;
         trap = createFocusTrap(root, {
@@ -90,13 +116,16 @@ export function useFocusTrap(
  * holds the focus (a search field that focuses itself) keeps it.
  */
 export function focusScreen(screen: HTMLElement, remembered?: HTMLElement, framesLeft = 30): void {
-  if (remembered?.isConnected && screen.contains(remembered)) {
-    if (remembered.getClientRects().length) {
-      remembered.focus({ preventScroll: true });
+  if (remembered) {
+    const back = remembered.isConnected ? remembered : redrawn(screen, remembered);
+    if (back && screen.contains(back) && back.getClientRects().length) {
+      back.focus({ preventScroll: true });
       return;
     }
-    // A slow phone may not have shown the screen yet: the control comes back with it.
-    if (framesLeft > 0 && typeof requestAnimationFrame === 'function') {
+    // Not there yet: a slow phone may not have shown the screen, or its list is drawing its rows
+    // anew (a few per frame); the control comes back with them.
+    const mayCome = !remembered.isConnected || screen.contains(remembered);
+    if (mayCome && framesLeft > 0 && typeof requestAnimationFrame === 'function') {
       requestAnimationFrame(() => {
         // Unless the keyboard has gone on meanwhile.
         const now = document.activeElement;
@@ -111,6 +140,17 @@ export function focusScreen(screen: HTMLElement, remembered?: HTMLElement, frame
   const target = heading && heading.getClientRects().length ? heading : screen;
   if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
+}
+
+/**
+ * A control drawn anew while its screen was away (a list taking its windowed form): the one of the
+ * same kind, class, role and text.
+ */
+function redrawn(screen: HTMLElement, gone: HTMLElement): HTMLElement | undefined {
+  const text = gone.textContent?.trim();
+  return [...screen.querySelectorAll<HTMLElement>(gone.tagName)].find(
+    (el) => el.className === gone.className && el.getAttribute('role') === gone.getAttribute('role') && el.textContent?.trim() === text,
+  );
 }
 
 /** The panel element of a Vant Popup or Dialog from its component ref. */
