@@ -23,6 +23,8 @@ describe('a press answers before it acts', () => {
   it('a shortcut looks pressed while the finger rests on it, opens its screen as it lifts, and the look goes', async () => {
     const { page } = await openApp('/tab/information', { seen: true });
     await page.locator('.article-card').first().waitFor();
+    // As a finger would, after the screen has settled.
+    await expect.poll(() => page.locator('[data-settling]').count()).toBe(0);
     const finger = await fingerDown(page, '.news-shortcut:has-text("大学库")');
     await page.waitForTimeout(80);
     expect(await pressedNames(page)).toEqual(['大学库']);

@@ -11,7 +11,8 @@ beforeEach(() => {
     <button id="b"><span id="inner">go</span></button>
     <button id="off" disabled>off</button>
     <div id="row" role="button" tabindex="0">row</div>
-    <p id="text">plain</p>`;
+    <p id="text">plain</p>
+    <div data-settling><button id="settling">next screen</button></div>`;
   stop = installPressFeedback(document, () => t);
 });
 afterEach(() => {
@@ -34,6 +35,7 @@ describe('press feedback', () => {
     ['a role="button" row', 'row', ['row']],
     ['a disabled button', 'off', []],
     ['plain text', 'text', []],
+    ['a button of a screen still settling after a change', 'settling', []],
   ])('the finger coming down on %s marks what it presses at once', (_, id, marked) => {
     pointer('pointerdown', id);
     expect(pressed()).toEqual(marked);

@@ -39,7 +39,8 @@ export function installPressFeedback(events: EventTarget, now: () => number = ()
     clear();
     const target = p.target as Element | null;
     const el = target && typeof target.closest === 'function' ? target.closest(PRESSABLE) : null;
-    if (!el || el.matches(':disabled, [aria-disabled="true"]')) return;
+    // Just after a screen change a touch presses nothing (touchSettle.ts), so it looks pressed on nothing.
+    if (!el || el.matches(':disabled, [aria-disabled="true"]') || el.closest('[data-settling]')) return;
     pressed = el;
     since = now();
     el.classList.add(PRESSED_CLASS);
