@@ -4,11 +4,13 @@
 //   npx tsx bench/startup.ts [runs=5] [built app folder, to measure another build]
 // Prints medians of first and largest contentful paint, layout shift, bytes transferred, the
 // longest main-thread task before the largest paint and before the first article, the total
-// blocking time and the time until the news tab shows its first article.
+// blocking time and the time until the news tab shows its first article (the guide: until the app
+// has taken it over).
 // A returning user's browser holds what the previous launch stored: one launch of the news tab
 // (after the guide was seen) runs first, and every measured start is seeded with exactly the
 // LocalStore it left (the guide's mark, the kept index picture); "news tab, nothing kept" starts
-// with the guide's mark alone, as after a launch that never got the picture.
+// with the guide's mark alone, as after a launch that never got the picture; "first launch" starts
+// with nothing stored, on the guide.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -124,7 +126,7 @@ const addr = (s: typeof appServer) => {
 };
 
 const browser = await launch();
-const results: Record<string, Run[]> = { 'news tab': [], 'news tab, nothing kept': [], 'bare Vue 3 page': [] };
+const results: Record<string, Run[]> = { 'news tab': [], 'news tab, nothing kept': [], 'first launch, the guide': [], 'bare Vue 3 page': [] };
 const seen = { first: '1' };
 let stored: Record<string, string> | undefined;
 try {
@@ -133,6 +135,8 @@ try {
     for (const [name, url, ready, local] of [
       ['news tab', `${addr(appServer)}#/tab/information`, '.article-card', stored!],
       ['news tab, nothing kept', `${addr(appServer)}#/tab/information`, '.article-card', seen],
+      // Shown once the app has taken the guide over: its swipe draws the dots.
+      ['first launch, the guide', addr(appServer), '.van-swipe__indicator', {} as Record<string, string>],
       ['bare Vue 3 page', addr(bareServer), 'h1', seen],
     ] as const) {
       const context = await browser.newContext(PHONE);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appStarted, baseUrl, openApp, requestsTo, tap, useBrowser } from './harness.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appStarted, baseUrl, openApp, refuse, requestsTo, swipe, tap, useBrowser } from './harness.ts';
 import { launch, PHONE } from './browser.ts';
 
 useBrowser();
@@ -115,8 +115,14 @@ describe('before the app has come', () => {
   beforeAll(async () => void (own = await launch()));
   afterAll(async () => own?.close());
 
-  /** A phone that has seen the guide (and holds `stored`), opening the news tab with the app's code held back. */
-  async function held(stored: Record<string, string> = { first: '1' }): Promise<{ page: Page; release: () => void; sent: string[]; errors: string[] }> {
+  /**
+   * A phone that has seen the guide (and holds `stored`), opening the news tab with the app's code
+   * held back; or, with `at`, another start that shows `at.shown`.
+   */
+  async function held(
+    stored: Record<string, string> = { first: '1' },
+    at = { hash: '#/tab/information', shown: '.news-header' },
+  ): Promise<{ page: Page; context: BrowserContext; release: () => void; sent: string[]; errors: string[] }> {
     // A profile of its own, so no service worker serves the page and its code: they can be held.
     const context = await own.newContext(PHONE);
     await context.addInitScript((entries) => Object.entries(entries).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
@@ -134,9 +140,9 @@ describe('before the app has come', () => {
       await route.continue();
     });
     // The load event waits for the code.
-    await page.goto(`${baseUrl()}#/tab/information`, { waitUntil: 'commit' });
-    await page.locator('.news-header').waitFor();
-    return { page, release, sent, errors };
+    await page.goto(`${baseUrl()}${at.hash}`, { waitUntil: 'commit' });
+    await page.locator(at.shown).waitFor();
+    return { page, context, release, sent, errors };
   }
 
   const START = ['/info/getIndexPic', '/api/info/listChannel', '/api/info/listZChannel'];
@@ -216,5 +222,64 @@ describe('before the app has come', () => {
     await expect.poll(() => searched.map((q) => q.keyword)).toContain(keyword);
     expect(searched.map((q) => q.keyword).every((k) => k === keyword)).toBe(true);
     expect(errors).toEqual([]);
+  });
+  const FIRST_LAUNCH = { hash: '', shown: '.guide' };
+  /** The guide's parts, each with every box it has on the screen. */
+  const GUIDE = ['.guide', '.guide-slide', '.guide-img', '.guide-step', '.guide-title', '.guide-text'];
+  const guideBoxes = (page: Page) =>
+    page.evaluate(
+      (sels) => Object.fromEntries(sels.map((s) => [s, [...document.querySelectorAll(s)].map((el) => Object.values(el.getBoundingClientRect().toJSON() as Record<string, number>).map(Math.round))])),
+      GUIDE,
+    );
+
+  it('a first launch paints the guide from the page; the app takes it over in place, and it leads to the news tab', async () => {
+    const { page, release, errors } = await held({}, FIRST_LAUNCH);
+    // The page's own guide, styled: white words over a picture that fills the screen, no news frame.
+    const title = page.locator('.guide-title').first();
+    expect(await title.innerText()).toBe('查成绩 看录取');
+    expect(await title.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize])).toEqual(['rgb(255, 255, 255)', '30px']);
+    expect(await page.locator('.guide-img').first().evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([390, 844]);
+    expect(await page.evaluate(() => !!document.elementFromPoint(195, 26)?.closest('.news-header'))).toBe(false);
+    expect(await page.evaluate(() => !!(document.getElementById('app') as { __vue_app__?: unknown }).__vue_app__)).toBe(false);
+    await page.screenshot({ path: '.e2e-artifacts/guide-from-html.png' });
+    const before = await guideBoxes(page);
+    await page.evaluate(() => {
+      document.querySelectorAll('#app *').forEach((el) => ((el as unknown as { fromHtml: boolean }).fromHtml = true));
+      const w = window as unknown as { shifted: number };
+      w.shifted = 0;
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.shifted += (e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true });
+    });
+
+    release();
+    await appStarted(page);
+    // Mounted: the swipe draws its dots.
+    await page.locator('.van-swipe__indicator').first().waitFor();
+    expect(await guideBoxes(page)).toEqual(before);
+    expect(await page.evaluate((sels) => sels.filter((s) => ![...document.querySelectorAll(s)].every((el) => (el as unknown as { fromHtml?: boolean }).fromHtml)), GUIDE)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
+    expect(errors).toEqual([]);
+    await page.screenshot({ path: '.e2e-artifacts/guide-mounted.png' });
+
+    for (let i = 0; i < 2; i++) await swipe(page, '.guide', { dx: -260 });
+    const go = page.getByRole('button', { name: '立即体验' });
+    await tap(page, go);
+    await page.locator('.news-header').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('first'))).toBe('1');
+  });
+
+  it("without the guide's code, the page's guide gives way to the guide's frame, failed, whose retry brings the guide", async () => {
+    const { page, context, release, errors } = await held({}, FIRST_LAUNCH);
+    const guideCode = await refuse(context, /\/guide-[^/]*\.js$/);
+    release();
+    await appStarted(page);
+    const retry = page.getByText('点击重试');
+    await retry.waitFor();
+    expect(guideCode.refused()).toBeGreaterThan(0);
+    expect(await page.locator('.guide').count()).toBe(0);
+    guideCode.allow();
+    await tap(page, retry);
+    await page.locator('.van-swipe__indicator').first().waitFor();
+    expect(await page.locator('.guide-title').first().innerText()).toBe('查成绩 看录取');
+    expect(errors.filter((e) => !/Failed to load|net::ERR/.test(e))).toEqual([]);
   });
 });

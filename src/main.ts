@@ -105,12 +105,24 @@ async function main(): Promise<void> {
   // guide as well: it mounts anew, with the same boxes.)
   const path = `/${initialPath.replace(/^\/+|\/+$/g, '')}`;
   const takeOver = fallback === '/tab/information' && ['/', '/tab', '/tab/information'].includes(path) && !!frame.firstElementChild;
-  const app = (takeOver ? createSSRApp : createApp)({ render: () => h(AppShell, { nav, ui, units, closed: closed.value, update: update.value }) }).provide(
-    LINK_RULE,
-    (href: string) => openWebLink(device, href),
-  );
+  // On a first launch the page may show the guide in its place (see guideFrame.ts).
+  const guideShown = fallback === '/guide' && path === '/' && !!frame.querySelector('.guide');
+  const makeApp = (hydrate: boolean) =>
+    (hydrate ? createSSRApp : createApp)({ render: () => h(AppShell, { nav, ui, units, closed: closed.value, update: update.value }) }).provide(LINK_RULE, (href: string) =>
+      openWebLink(device, href),
+    );
   const start = () => startApp(ctx, { fallback, initialPath, joined, onStart: [registerPushHandlers], onReady: [(c) => void setUpPush(c)] });
-  if (takeOver) {
+  if (guideShown) {
+    start();
+    // The page's guide stays as it is until the guide's code has come, then the app takes it over
+    // in a task of its own; without that code it shows the guide's frame, failed, with its retry.
+    const guide = nav.top?.def;
+    if (guide && nav.top?.pending) await units.load(guide).catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve));
+    makeApp(!!guide && nav.top?.def === guide && !nav.top.pending).mount(frame);
+    endEarly();
+  } else if (takeOver) {
+    const app = makeApp(true);
     const endTakeOver = beginTakeOver();
     start();
     await new Promise((resolve) => setTimeout(resolve));
@@ -122,7 +134,7 @@ async function main(): Promise<void> {
     typed();
     if (searched && news instanceof InformationCtrl) news.search();
   } else {
-    app.mount(frame);
+    makeApp(false).mount(frame);
     start();
     endEarly();
   }

@@ -44,6 +44,8 @@ describe.each(ENGINES)('%s', (engineName) => {
   it('first launch: the guide swiped to its last slide opens the news tab', async () => {
     await start('guide', '');
     await phone.painted('.guide-title', 'guide');
+    // The page paints the guide itself; the app has taken it over once the swipe draws its dots.
+    await phone.waitFor('.van-swipe__indicator');
     for (let i = 0; i < 2; i++) {
       await phone.swipe([330, 400], [40, 400]);
       await new Promise((r) => setTimeout(r, 600));

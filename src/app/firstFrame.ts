@@ -8,6 +8,9 @@ import { readSettings, type Settings } from '../config';
 import AppShell from '../ui/components/AppShell.vue';
 import { Units } from './units';
 import { EARLY, earlyStart, type EarlyPlan } from './earlyStart';
+import { unit as guideUnit } from './guide';
+import { GuideCtrl } from './guide/GuideCtrl';
+import { GUIDE_FRAME, showGuideFrame } from './guideFrame';
 
 /** Stands for the page's origin in the start requests' addresses. */
 const PAGE_ORIGIN = 'https://page-origin.invalid';
@@ -21,9 +24,17 @@ function newsWorld(local: Record<string, string> = {}, settings?: Partial<Settin
   return w;
 }
 
+/** A first launch as the app builds it: the guide, its code already there. */
+function guideWorld() {
+  const w = makeWorld({ ctrls: [GuideCtrl] });
+  w.nav.open('/guide');
+  return w;
+}
+
 function render(w: ReturnType<typeof newsWorld>): Promise<string> {
   const units = new Units();
   units.provide('tab.information', newsUnit);
+  units.provide('guide', guideUnit);
   return renderToString(createSSRApp({ render: () => h(AppShell, { nav: w.nav, ui: w.ui, units, closed: false }) }));
 }
 
@@ -59,6 +70,18 @@ function pictureBand(plain: string, withPicture: string): string {
   return band;
 }
 
+export interface FirstFrames {
+  /** The news tab's frame, `#app`'s markup. */
+  frame: string;
+  /** index.html's head script, and what runs right after the frame. */
+  early: string;
+  framed: string;
+  /** A first launch's guide, kept in a template of that id; `showGuide` puts it in place of the frame. */
+  guide: string;
+  guideId: string;
+  showGuide: string;
+}
+
 /**
  * The news tab of a returning user as it stands before any reply has come: the same shell, screen
  * and controller as the running app, with a transport that never answers. The build writes it
@@ -66,7 +89,7 @@ function pictureBand(plain: string, withPicture: string): string {
  * start requests and loads the kept index picture, which shows in the frame once it is parsed
  * (`earlyStart`).
  */
-export async function renderFirstFrame(env: Record<string, string | undefined>): Promise<{ frame: string; early: string; framed: string }> {
+export async function renderFirstFrame(env: Record<string, string | undefined>): Promise<FirstFrames> {
   // The screen's session timers must not hold the build open.
   const set = globalThis.setTimeout;
   globalThis.setTimeout = ((...args: Parameters<typeof set>) => {
@@ -80,7 +103,14 @@ export async function renderFirstFrame(env: Record<string, string | undefined>):
     // Inside a script element: no "</script" may end it early.
     const plan = JSON.stringify(earlyPlan(env, band)).replace(/</g, '\\u003c');
     const global = JSON.stringify(EARLY);
-    return { frame, early: `(${earlyStart.toString()})(${plan}, window)`, framed: `window[${global}]&&window[${global}].framed()` };
+    return {
+      frame,
+      early: `(${earlyStart.toString()})(${plan}, window)`,
+      framed: `window[${global}]&&window[${global}].framed()`,
+      guide: await render(guideWorld()),
+      guideId: GUIDE_FRAME,
+      showGuide: `(${showGuideFrame.toString()})(${JSON.stringify(GUIDE_FRAME)}, window)`,
+    };
   } finally {
     globalThis.setTimeout = set;
   }
