@@ -119,7 +119,11 @@ async function main(): Promise<void> {
     const guide = nav.top?.def;
     if (guide && nav.top?.pending) await units.load(guide).catch(() => {});
     await new Promise((resolve) => setTimeout(resolve));
-    makeApp(!!guide && nav.top?.def === guide && !nav.top.pending).mount(frame);
+    if (guide && nav.top?.def === guide && !nav.top.pending) {
+      const endTakeOver = beginTakeOver();
+      makeApp(true).mount(frame);
+      endTakeOver();
+    } else makeApp(false).mount(frame);
     endEarly();
   } else if (takeOver) {
     const app = makeApp(true);
