@@ -33,8 +33,12 @@ function page(opts: { origin?: string; kept?: string; noFrame?: boolean; picture
       return Promise.resolve(new Response(url.includes('/info/getIndexPic?') ? JSON.stringify(opts.picture ?? {}) : '[]'));
     },
     Image: class {
+      priority = 'auto';
+      setAttribute(name: string, v: string) {
+        if (name === 'fetchpriority') this.priority = v;
+      }
       set src(v: string) {
-        images.push(v);
+        images.push(`${v} ${this.priority}`);
       }
     },
     document: {
@@ -111,7 +115,7 @@ describe('the start in index.html', () => {
   });
 
   it.each([
-    ['a new picture is fetched as soon as the reply names it', 'https://x.test/a.png', { linkApp: 'https://x.test/b.png' }, ['https://x.test/b.png']],
+    ['a new picture is fetched as soon as the reply names it, first among the pictures', 'https://x.test/a.png', { linkApp: 'https://x.test/b.png' }, ['https://x.test/b.png high']],
     ['the kept one is not fetched twice', 'https://x.test/a.png', { linkApp: 'https://x.test/a.png' }, []],
     ['an address of another scheme is not fetched', undefined, { linkApp: 'javascript:alert(1)' }, []],
     ['a reply without a picture fetches nothing', undefined, { result: 0 }, []],

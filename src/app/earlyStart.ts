@@ -108,7 +108,10 @@ export function earlyStart(plan: EarlyPlan, win: Win): void {
         .then((v: { linkApp?: unknown; linkUrl?: unknown } | null) => {
           const next = v && v.linkApp;
           if (typeof next !== 'string' || next === kept || !web(next)) return;
-          new win.Image().src = next;
+          // As the picture band asks for it: the largest paint of the screen.
+          const pic = new win.Image();
+          pic.setAttribute('fetchpriority', 'high');
+          pic.src = next;
           // The app's code has not come yet: the page shows the new picture itself, and keeps it
           // as the app would, so that the app starts with the very picture the frame shows.
           if (early.taken) return;
