@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, PHONE } from './browser.ts';
-import { baseUrl, login, tap } from './harness.ts';
+import { baseUrl, login, swipe, tap } from './harness.ts';
 
 // The phones candidates hold: a notch and a home indicator (insets of an iPhone with a notch),
 // small screens, and the largest system text. Android's WebView scales every text size by the
@@ -35,10 +35,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openPhone(phone: Phone, path: string): Promise<Page> {
+async function openPhone(phone: Phone, path: string, opts: { firstLaunch?: boolean } = {}): Promise<Page> {
   const context = await browser!.newContext({ ...PHONE, viewport: { width: phone.width, height: phone.height } });
   contexts.push(context);
-  await context.addInitScript(() => localStorage.setItem('first', '1'));
+  if (!opts.firstLaunch) await context.addInitScript(() => localStorage.setItem('first', '1'));
   if (phone.largeText) {
     await context.addInitScript((css) => {
       document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: css })));
@@ -104,6 +104,30 @@ async function headerBelowInset(page: Page, state: string): Promise<number> {
 }
 
 describe.each(PHONES)('on $name', (phone) => {
+  it("the guide: each slide's words under its title, the start button whole above the home indicator", async () => {
+    const page = await openPhone(phone, '', { firstLaunch: true });
+    await page.locator('.van-swipe__indicator').first().waitFor();
+    for (let i = 0; i < 3; i++) {
+      const slide = `.guide-slide:nth-child(${i + 1})`;
+      const title = await box(page, `${slide} .guide-title`);
+      const text = await box(page, `${slide} .guide-text`);
+      const say = await box(page, `${slide} .guide-say`);
+      // Words that do not fit scroll inside their column; what shows of them ends above the button.
+      expect(text.top).toBeGreaterThanOrEqual(title.bottom);
+      expect(title.top).toBeGreaterThanOrEqual(say.top);
+      if (i < 2) await swipe(page, '.guide', { dx: -(phone.width - 60) });
+      else {
+        const start = await box(page, `${slide} .guide-start`);
+        expect(start.top).toBeGreaterThanOrEqual(say.bottom);
+        expect(start.bottom).toBeLessThanOrEqual(phone.height - INSETS.bottom);
+        expect([start.left, start.right].every((x) => x >= 0 && x <= phone.width)).toBe(true);
+      }
+      await page.waitForTimeout(600);
+    }
+    await tap(page, page.getByRole('button', { name: '立即体验' }));
+    await page.locator('.news-header').waitFor();
+  });
+
   it('the news tab: header controls below the status bar, tab bar above the home indicator, the channel strip stuck under the header, every shortcut name whole', async () => {
     const page = await openPhone(phone, '/tab/information');
     await page.locator('.article-card').first().waitFor();
