@@ -10,7 +10,8 @@ export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
  * then compiles every function of such a file while it streams in, on a background thread; left to
  * itself it compiles each function on the main thread the first time it is called, which on the
  * first screen is nearly all of them, in the tasks that take over the page's frame. Other engines
- * read a comment. Added to the files as written, after everything that rewrites their code.
+ * read a comment. Added to the files as written, after everything that rewrites their code (a
+ * minifier drops comments); the line is the same in every build, so the names' hashes need not cover it.
  */
 export function compileHints(names: readonly string[] = []): Plugin {
   let outDir = 'dist';
