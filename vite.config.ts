@@ -9,6 +9,7 @@ import { iconFontFile } from './tools/iconFont.ts';
 import { precompress } from './tools/precompress.ts';
 import { standInProxy } from './tools/devProxy.ts';
 import { firstPaint } from './tools/firstPaint.ts';
+import { compileHints } from './tools/compileHints.ts';
 
 // Android reaches the push service through Firebase, configured by this file (git-ignored, added by
 // a phone developer); without it the app skips push instead of calling into an uninitialised Firebase.
@@ -36,7 +37,7 @@ const sharedVant = {
 
 export default defineConfig({
   base: './',
-  plugins: [...plugins, firstPaint(plugins), shellServiceWorker(), screenFileList(), shareQrCode(), precompress()],
+  plugins: [...plugins, firstPaint(plugins), shellServiceWorker(), screenFileList(), shareQrCode(), compileHints(['WindowedRows']), precompress()],
   // Pictures go out as files of their own: they are not code, and they cache apart from it. A lazy
   // screen's shared chunks come through its own imports; the first screen carries no list of them
   // (the styles a lazy screen needs are still fetched with it).

@@ -92,6 +92,8 @@ async function main(): Promise<void> {
     settings,
     peers: native ? undefined : webPeers(),
   };
+  // The first screen's controller and the take-over in a task of their own, after the context's.
+  await new Promise((resolve) => setTimeout(resolve));
   // A hash typed in the browser, a link in the app's scheme on phones.
   device.onNavigate?.((path) => nav.open(path));
 

@@ -15,9 +15,6 @@ export function firstPaint(plugins: PluginOption[]): Plugin {
   return {
     name: 'first-paint',
     apply: 'build',
-    // The first screen's code is compiled while it streams in, off the main thread, instead of
-    // function by function in the tasks that run it (browsers without compile hints ignore this).
-    config: () => ({ build: { rolldownOptions: { output: { postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '') } } } }),
     configResolved(config) {
       root = config.root;
       // The settings the app's code is built with.
