@@ -3,10 +3,11 @@ import { PurgeCSS } from 'purgecss';
 import type { FirstFrames } from '../src/app/firstFrame.ts';
 
 /**
- * Writes the news tab's first frame into index.html with the entry's CSS inline, so the first
- * screen paints from the HTML before any script has run. The frame is rendered from the app's own
- * components by Vue's server renderer (`renderFirstFrame`), so it cannot drift from what the app
- * mounts; the app then takes the page over in place.
+ * Writes the news tab's first frame into index.html with the entry's CSS inline, and beside it the
+ * guide a first launch shows, with the guide's own rules that it uses, so the first screen paints
+ * from the HTML before any script has run. Both are rendered from the app's own components by
+ * Vue's server renderer (`renderFirstFrame`), so they cannot drift from what the app mounts; the
+ * app then takes the page over in place.
  */
 export function firstPaint(plugins: PluginOption[]): Plugin {
   let root = process.cwd();
@@ -86,7 +87,7 @@ async function guideStyles(bundle: Rollup.OutputBundle, markup: string): Promise
   const [out, ...more] = await new PurgeCSS().purge({ content: [{ raw: markup, extension: 'html' }], css, variables: true, keyframes: true, fontFace: true });
   let rules = [out, ...more].map((r) => r?.css ?? '').join('');
   // What the purge emptied goes as well.
-  for (let was = ''; was !== rules; ) [was, rules] = [rules, rules.replace(/[^{}]+\{\}/g, '').replace(/\n+/g, '')];
+  for (let was = ''; was !== rules; ) [was, rules] = [rules, rules.replace(/[^{}]+\{\}/g, '')];
   if (/<\//.test(rules)) throw new Error('first paint: the guide\'s styles would end their element');
   return rules;
 }
