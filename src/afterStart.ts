@@ -105,7 +105,8 @@ function prefetchNear(units: Units, fileList: Promise<((key: string) => string[]
   // has passed without either (a fetched screen's styles restyle the whole page once).
   let touched = 0;
   const seen = () => (touched = performance.now());
-  for (const type of ['scroll', 'wheel', 'touchstart', 'pointerdown', 'keydown']) addEventListener(type, seen, { capture: true, passive: true });
+  const USE = ['scroll', 'wheel', 'touchstart', 'pointerdown', 'keydown'];
+  for (const type of USE) addEventListener(type, seen, { capture: true, passive: true });
   /** Whether the prefetch should wait now: the user's own files and replies go first. */
   const wait = (): Promise<void> | undefined => {
     if (traffic.busy) return traffic.quiet().then(() => new Promise((res) => setTimeout(() => idle(() => res()), 500)));
@@ -113,20 +114,23 @@ function prefetchNear(units: Units, fileList: Promise<((key: string) => string[]
     if (quietFor < 1000) return new Promise((res) => setTimeout(() => idle(() => res()), 1000 - quietFor));
     return undefined;
   };
+  const quiet = async () => {
+    for (let w = wait(); w; w = wait()) await w;
+  };
   const step = async () => {
     const screen = next.shift();
     if (!screen) {
-      for (const type of ['scroll', 'wheel', 'touchstart', 'pointerdown', 'keydown']) removeEventListener(type, seen, { capture: true });
+      for (const type of USE) removeEventListener(type, seen, { capture: true });
       return;
     }
     // A file at a time, so a tap's own files and requests meet at most one of the prefetch's on
     // the six connections a browser opens to the server; then the import finds them all here.
     const files = (await fileList)?.(screen.key) ?? [];
     for (const file of files) {
-      for (let w = wait(); w; w = wait()) await w;
+      await quiet();
       await preloadFile(file);
     }
-    for (let w = wait(); w; w = wait()) await w;
+    await quiet();
     await screen.load().catch(() => {});
     idle(() => void step());
   };

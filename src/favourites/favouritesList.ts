@@ -3,6 +3,7 @@ import { readList, type Reading } from '../net/reading';
 import type { Rec } from '../net/shape';
 import { sessionEndedByServer } from '../session/serverRefusal';
 import { FAV_PATHS, type StarKind } from './FavouritesService';
+import { FROM_SCORE_TAB } from '../session/loginFrom';
 
 /**
  * One kind's favourites as rows (My collection): a `result` 0 reply is "nothing kept" unless it
@@ -15,6 +16,6 @@ export async function listFavourites<T>(
 ): Promise<Reading<T>> {
   const r = await ctx.api.get(FAV_PATHS.list[kind], [['token', ctx.local.get('token') ?? '']]);
   const reading = readList(r, row, { refusalEmpty: true, signed: true });
-  if (reading.kind === 'signedOut') sessionEndedByServer(ctx, 33, 1200);
+  if (reading.kind === 'signedOut') sessionEndedByServer(ctx, FROM_SCORE_TAB, 1200);
   return reading;
 }

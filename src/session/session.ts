@@ -1,6 +1,7 @@
 import type { Context } from '../context';
 import { isSet } from '../app/stores';
 import { endCandidate } from './candidate';
+import { FROM_SCORE_TAB, FROM_WISH_TAB } from './loginFrom';
 
 /** Sessions end this long after launch, and at twice, three and four times that. */
 export const SESSION_TIMER_MS = 6900000;
@@ -98,7 +99,7 @@ export const sessionGone = {
   /** Score report entry: false when the screen was sent to the login. */
   scoreEntry(ctx: Context): boolean {
     if (notLoggedIn(ctx)) {
-      sendToLogin(ctx, 33);
+      sendToLogin(ctx, FROM_SCORE_TAB);
       return false;
     }
     return true;
@@ -106,7 +107,7 @@ export const sessionGone = {
   /** Score report observer of `loginAgain`: true when the content may show. */
   scoreObserved(ctx: Context): boolean {
     if (timedOut(ctx) || !isSet(ctx.local, 'token')) {
-      sendToLogin(ctx, 33, 1000);
+      sendToLogin(ctx, FROM_SCORE_TAB, 1000);
       return false;
     }
     return true;
@@ -114,7 +115,7 @@ export const sessionGone = {
   /** Wish overview entry and its observer of `loginAgain`. */
   wishEntry(ctx: Context): boolean {
     if (notLoggedIn(ctx) || !isSet(ctx.local, 'token')) {
-      sendToLogin(ctx, 22);
+      sendToLogin(ctx, FROM_WISH_TAB);
       return false;
     }
     return sessionGone.wishObserved(ctx);
@@ -129,14 +130,14 @@ export const sessionGone = {
   /** My collection, before each entry, and its observer of `loginAgain`. */
   collectEntry(ctx: Context): boolean {
     if (notLoggedIn(ctx)) {
-      sendToLogin(ctx, 33);
+      sendToLogin(ctx, FROM_SCORE_TAB);
       return false;
     }
     return true;
   },
   collectObserved(ctx: Context): boolean {
     if (timedOut(ctx)) {
-      sendToLogin(ctx, 33, 1200);
+      sendToLogin(ctx, FROM_SCORE_TAB, 1200);
       return false;
     }
     return true;

@@ -1,6 +1,7 @@
 import { Ctrl } from '../../app/Ctrl';
 import { asEnvelope, text } from '../../net/shape';
 import { endCandidate } from '../candidate';
+import { FROM_SCORE_TAB, FROM_WISH_TAB } from '../loginFrom';
 
 export const WRONG_LOGIN = '准考证号或出生年月有误';
 export const ARTS_ONLY = '本系统只针对文理科普通类考生';
@@ -12,9 +13,9 @@ const VALID: Record<Field, RegExp> = { num: /^[0-9]{10}$/, birth: /^[0-9]{4}$/ }
 /** Where a successful login goes, by `fromId` (number or text alike). */
 export function loginTarget(fromId: unknown): string {
   switch (String(fromId ?? '').trim()) {
-    case '22':
+    case String(FROM_WISH_TAB):
       return '/tab/wish-list';
-    case '33':
+    case String(FROM_SCORE_TAB):
       return '/tab/score-list';
     default:
       return '/tab/information';

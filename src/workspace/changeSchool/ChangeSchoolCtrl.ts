@@ -6,6 +6,7 @@ import { Pager } from '../../ui/paging';
 import { batchSlotsFor, inProvince, parseSchoolList, type SchoolEntry } from '../editorSlots';
 import { LocalKey, safeColour, SessionKey } from '../vocabulary';
 import { CompareOffer } from '../../reference/CompareOffer';
+import { FROM_WISH_TAB } from '../../session/loginFrom';
 
 /** Address codes: in the province, and all others. */
 export const IN_PROVINCE = 44;
@@ -18,8 +19,6 @@ export const SEARCH_FAILED = '搜索大学出错';
 export const repeatText = (name: string): string => `你选择的【${name}】和之前院校相同!`;
 
 const LIST = 'user/idealFrom/listIdeal';
-/** The login after a refused session returns to the wish tab. */
-const FROM_WISH = 22;
 
 /** The college picker of one slot: in-province and out-of-province colleges of the batch, with a name search. */
 export class ChangeSchoolCtrl extends Ctrl {
@@ -105,7 +104,7 @@ export class ChangeSchoolCtrl extends Ctrl {
     const r = await countThenAll(this.ctx.api, LIST, { addrCode: IN_PROVINCE, batchCode: this.batchCode, token: this.token });
     if (this.gone || seq !== this.innerSeq) return;
     ui.hide();
-    if (!r.ok && endedByReply(this.ctx, r.reply, FROM_WISH)) {
+    if (!r.ok && endedByReply(this.ctx, r.reply, FROM_WISH_TAB)) {
       this.innerLoad = 'failed';
       return;
     }
@@ -127,7 +126,7 @@ export class ChangeSchoolCtrl extends Ctrl {
       async (page) => {
         let ended = false;
         const reply = await fetchPage(this.ctx.api, LIST, params, page, (r) => {
-          ended = !this.gone && endedByReply(this.ctx, r, FROM_WISH);
+          ended = !this.gone && endedByReply(this.ctx, r, FROM_WISH_TAB);
         });
         if (!reply && page > 1 && !ended && !this.gone) this.ctx.ui.toast('加载文章失败', 1200, { backdrop: true });
         return reply && { rows: parseSchoolList(reply.datas) ?? [], allPage: reply.allPage };
@@ -189,7 +188,7 @@ export class ChangeSchoolCtrl extends Ctrl {
       return;
     }
     if (outer) ui.hide();
-    if (endedByReply(this.ctx, r, FROM_WISH)) return;
+    if (endedByReply(this.ctx, r, FROM_WISH_TAB)) return;
     const hits = r.ok ? parseSchoolList(r.data) : null;
     if (!hits) return ui.toast(SEARCH_FAILED, 1000);
     // The hits are the whole list: nothing more to page.

@@ -4,6 +4,7 @@ import { asEnvelope } from '../../net/shape';
 import { withinLimit } from '../../net/timeLimit';
 import { isEmailAddress } from './emailAddress';
 import { endedByReply } from '../../session/serverRefusal';
+import { FROM_WISH_TAB } from '../../session/loginFrom';
 
 export const EXPORT_TOAST_MS = 1200;
 /** The mail request got no reply within the time limit; the reply, when it comes, is still shown. */
@@ -37,7 +38,7 @@ export class ExportlCtrl extends Ctrl {
   }
 
   private show(r: ApiResult): void {
-    if (endedByReply(this.ctx, r, 22)) return;
+    if (endedByReply(this.ctx, r, FROM_WISH_TAB)) return;
     const env = r.ok ? asEnvelope(r.data) : null;
     this.ctx.ui.toast(env?.result === 1 ? '邮件发送成功' : '邮件发送失败', EXPORT_TOAST_MS);
   }

@@ -4,6 +4,7 @@ import type { DataState } from '../../ui/dataState';
 import { batchByCode, safeColour } from '../vocabulary';
 import { candidateSeries, collegeSeries, explanationOf, readEnrollYears, schoolCharts, type SchoolCharts } from './schoolChart';
 import { endedByReply } from '../../session/serverRefusal';
+import { FROM_WISH_TAB } from '../../session/loginFrom';
 
 /** One college's admission record of recent years against the candidate's own score and position. */
 export class SchoolChartCtrl extends Ctrl {
@@ -57,7 +58,7 @@ export class SchoolChartCtrl extends Ctrl {
       this.collegeName = college.title;
       void api.get('user/admit/getScore', { token: local.get('token') ?? '' }).then((s) => {
         ui.hide();
-        if (endedByReply(this.ctx, s, 22)) return;
+        if (endedByReply(this.ctx, s, FROM_WISH_TAB)) return;
         const env = s.ok ? asEnvelope(s.data) : null;
         if (!env) {
           this.chartState = 'failed';

@@ -4,6 +4,7 @@ import { shareFromScreen } from '../../device/share';
 import { asEnvelope, hasFields, isRecord, text, type Rec } from '../../net/shape';
 import { sessionGone } from '../../session/session';
 import { endedByReply } from '../../session/serverRefusal';
+import { FROM_SCORE_TAB } from '../../session/loginFrom';
 
 export const SHARE_TITLE = '高考志愿信息分享';
 export const SHARE_TEXT = '这是一个基于考生志愿填报的应用这是一个基于考生志愿填报的应用,为考生提供了可以方便查询自己高考的成绩';
@@ -131,7 +132,7 @@ export class ScorelistCtrl extends Ctrl {
     this.scoreLoad = 'loading';
     void this.ctx.api.get('user/admit/getScore', { token: this.ctx.local.get('token') ?? '' }).then((r) => {
       if (generation !== this.generation) return;
-      if (endedByReply(this.ctx, r, 33)) return;
+      if (endedByReply(this.ctx, r, FROM_SCORE_TAB)) return;
       const env = r.ok ? asEnvelope(r.data) : null;
       // Published or not, the reply names the candidate; one that does not is unreadable.
       const obj = env?.obj;
@@ -147,7 +148,7 @@ export class ScorelistCtrl extends Ctrl {
     void this.ctx.api.get('user/admit/getAdmit', { token: this.ctx.local.get('token') ?? '' }).then((r) => {
       if (generation !== this.generation) return;
       // The admission result stands at the top level of the reply, beside its `result`.
-      if (endedByReply(this.ctx, r, 33)) return;
+      if (endedByReply(this.ctx, r, FROM_SCORE_TAB)) return;
       const env = r.ok ? asEnvelope(r.data) : null;
       const data = r.ok && isRecord(r.data) ? r.data : null;
       // A published result names the ticket it belongs to; one that does not is unreadable.

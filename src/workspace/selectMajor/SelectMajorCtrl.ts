@@ -4,6 +4,7 @@ import { asPage } from '../../net/shape';
 import { endedByReply } from '../../session/serverRefusal';
 import { MAJOR_LIMIT, parseMajorList, readSlots, type MajorEntry } from '../editorSlots';
 import { SessionKey } from '../vocabulary';
+import { FROM_WISH_TAB } from '../../session/loginFrom';
 
 export const LIMIT_TEXT = '最多只能选择6个专业';
 export const MAJORS_FAILED = '获取专业失败';
@@ -53,7 +54,7 @@ export class SelectMajorCtrl extends Ctrl {
     const first = await this.request(1);
     if (this.gone) return;
     // The session is gone: the login opens, back to the wish tab after; the choices are in the draft.
-    if (endedByReply(this.ctx, first, 22)) {
+    if (endedByReply(this.ctx, first, FROM_WISH_TAB)) {
       this.listState = 'failed';
       return;
     }
@@ -72,7 +73,7 @@ export class SelectMajorCtrl extends Ctrl {
     ui.busy();
     const all = await this.request(count.total);
     if (this.gone) return;
-    if (endedByReply(this.ctx, all, 22)) {
+    if (endedByReply(this.ctx, all, FROM_WISH_TAB)) {
       // Not the login's toast, which a hide leaves: the overlay, when the login was already open.
       ui.hide();
       this.listState = 'failed';

@@ -12,6 +12,7 @@ import {
 import { FETCH_FAILED, type LoadState } from '../scoreList/ScorelistCtrl';
 import { endEdit } from '../editSession';
 import { CompareOffer } from '../../reference/CompareOffer';
+import { FROM_WISH_TAB } from '../../session/loginFrom';
 
 /** The six slot lists: 第一组 and 第二组 of the 本科 batches, and the 专科 batches. */
 export type ListKey = '1-1' | '1-2' | '2-1' | '2-2' | '3A' | '3B';
@@ -139,7 +140,7 @@ export class WishlistCtrl extends Ctrl {
     const generation = this.generation;
     this.scoreLoad = 'loading';
     void this.ctx.api.get('user/admit/getScore', { token: this.token }).then((r) => {
-      if (generation !== this.generation || endedByReply(this.ctx, r, 22)) return;
+      if (generation !== this.generation || endedByReply(this.ctx, r, FROM_WISH_TAB)) return;
       const env = r.ok ? asEnvelope(r.data) : null;
       this.scoreLoad = env ? 'done' : 'failed';
       if (!env) return;
@@ -165,7 +166,7 @@ export class WishlistCtrl extends Ctrl {
   private fetchFitBatch(): void {
     const generation = this.generation;
     void this.ctx.api.get('user/idealFrom/getFitBatch', { token: this.token }).then((r) => {
-      if (generation !== this.generation || endedByReply(this.ctx, r, 22)) return;
+      if (generation !== this.generation || endedByReply(this.ctx, r, FROM_WISH_TAB)) return;
       // Only the length counts; the elements are the server's.
       if (!r.ok || !Array.isArray(r.data)) return this.failed();
       const code = fitBatchCode(r.data.length);
@@ -275,7 +276,7 @@ export class WishlistCtrl extends Ctrl {
 
   goLogin(): void {
     this.toggleMenu(false);
-    this.ctx.nav.go('login', { fromId: 22 });
+    this.ctx.nav.go('login', { fromId: FROM_WISH_TAB });
   }
 
   async goExit(): Promise<void> {

@@ -16,6 +16,7 @@ import {
 } from '../editSession';
 import { CompareOffer } from '../../reference/CompareOffer';
 import { batchFromRoute, isGroup, LocalKey, parseIdealList, safeColour, SessionKey, sortByWishCode, type AdmissionBatch } from '../vocabulary';
+import { FROM_WISH_TAB } from '../../session/loginFrom';
 
 export const SAVE_EMPTY = '志愿数据为空,保存失败';
 export const SAVE_FAILED = '保存失败';
@@ -44,8 +45,6 @@ export type SaveOutcome = { kind: 'stored'; msg: string } | { kind: 'refused'; m
 /** How a late save's outcome was learnt: its reply, the server's form read back (or its refusal of the session), or not at all. */
 type Checked = { from: 'reply'; outcome: SaveOutcome } | { from: 'server'; stored: boolean } | { from: 'signedOut' } | { from: 'none' };
 
-/** Where the login goes after the server refused the session here: the wish tab. */
-const FROM_WISH = 22;
 
 /**
  * A save reply read for what it says: `result` 1 is stored, a refusal of the session is that,
@@ -177,7 +176,7 @@ export class WishWriteCtrl extends Ctrl {
       // A late reply must not overwrite the working data of a newer editor visit.
       if (this.gone) return;
       // The session is gone: the login opens; a draft kept of this batch waits for the next login.
-      if (endedByReply(this.ctx, r, FROM_WISH)) {
+      if (endedByReply(this.ctx, r, FROM_WISH_TAB)) {
         this.loadState = 'failed';
         return;
       }
@@ -369,7 +368,7 @@ export class WishWriteCtrl extends Ctrl {
    */
   private signedOut(): void {
     if (this.gone) return this.ctx.ui.toast(SAVE_FAILED, 1500);
-    sessionEndedByServer(this.ctx, FROM_WISH);
+    sessionEndedByServer(this.ctx, FROM_WISH_TAB);
   }
 
   private show(batch: string, sent: WorkSlot[], outcome: SaveOutcome): void {
